@@ -1,0 +1,89 @@
+// Library screen: JavaScript shipped to it and time to its first paint, each against a floor.
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startReferenceServer } from '../server/start';
+import { launchChromium, newPhonePage } from './lib/browser';
+import { median, report } from './lib/report';
+import type { Browser } from 'playwright-core';
+
+const RUNS = 15;
+const site = 'bench/out/site';
+
+async function buildSite(): Promise<void> {
+  await build({ logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: 'bench/floor/empty-react',
+    base: '/floor-react/',
+    build: { outDir: '../../out/floor-react', emptyOutDir: true },
+  });
+  rmSync(site, { recursive: true, force: true });
+  mkdirSync(site, { recursive: true });
+  cpSync('dist', site, { recursive: true });
+  cpSync('bench/out/floor-react', `${site}/floor-react`, { recursive: true });
+  cpSync('bench/floor/static-library.html', `${site}/floor-static.html`);
+}
+
+/** Gzipped bytes of every script the page loads until `ready` holds. */
+async function scriptBytes(browser: Browser, url: string, ready: string): Promise<number> {
+  const { context, page } = await newPhonePage(browser);
+  const sizes: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      sizes.push(response.body().then((body) => gzipSync(body).length));
+    }
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForSelector(ready);
+  const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return total;
+}
+
+// Stamps the first animation frame after the app bar and the search field are in the page.
+const paintProbe = `
+  (() => {
+    const check = () => {
+      if (document.querySelector('header') && document.querySelector('input[placeholder="Pesquisar"]')) {
+        requestAnimationFrame(() => { window.__firstPaint = performance.now(); });
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+async function firstPaintMs(browser: Browser, url: string): Promise<number> {
+  const samples: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(paintProbe);
+    await page.goto(url);
+    const painted = await page.waitForFunction(() => (window as { __firstPaint?: number }).__firstPaint);
+    samples.push((await painted.jsonValue()) as number);
+    await context.close();
+  }
+  return Math.round(median(samples));
+}
+
+await buildSite();
+const server = await startReferenceServer({ catalogue: 'test', dataDir: '.data/bench', port: 0, staticDir: site });
+const browser = await launchChromium();
+try {
+  report({
+    name: 'library screen JavaScript (gzip)',
+    value: await scriptBytes(browser, `${server.url}/`, 'input[placeholder="Pesquisar"]'),
+    unit: 'bytes',
+    floor: await scriptBytes(browser, `${server.url}/floor-react/`, '#root'),
+  });
+  report({
+    name: 'navigation to library first paint (4x CPU throttle, median)',
+    value: await firstPaintMs(browser, `${server.url}/`),
+    unit: 'ms',
+    floor: await firstPaintMs(browser, `${server.url}/floor-static.html`),
+  });
+} finally {
+  await browser.close();
+  await server.close();
+}
