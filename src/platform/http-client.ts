@@ -1,0 +1,96 @@
+import { resolveAgainstDocument } from './document-url';
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Decoded JSON when the response declares a JSON content type, otherwise the text. */
+  body: unknown;
+}
+
+export type QueryEntries = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * GET with a query string. Resolves only for a status in 200–299; every other outcome
+ * (status, transport error, time limit, malformed JSON) rejects with an HttpError.
+ */
+export interface HttpClient {
+  get(url: string, query?: QueryEntries): Promise<HttpResponse>;
+}
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  readonly status?: number;
+  readonly url: string;
+
+  constructor(message: string, details: { url: string; status?: number; cause?: unknown }) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.url = details.url;
+    if (details.status !== undefined) this.status = details.status;
+  }
+}
+
+export interface HttpClientOptions {
+  /** Limit for the whole exchange, body included. */
+  timeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** Appends the entries in order, form-encoded, after any query the address already has. */
+export function buildUrl(url: string, query: QueryEntries = []): URL {
+  const resolved = resolveAgainstDocument(url);
+  for (const [key, value] of query) resolved.searchParams.append(key, value);
+  return resolved;
+}
+
+export function isJsonContentType(contentType: string | null): boolean {
+  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  return mediaType === 'application/json' || /^[a-z]+\/[^\s/]+\+json$/.test(mediaType);
+}
+
+async function decodeBody(response: Response, url: string): Promise<unknown> {
+  const text = await response.text();
+  if (!isJsonContentType(response.headers.get('content-type'))) return text;
+  if (text === '' && response.status === 204) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new HttpError(`GET ${url}: the JSON body is malformed`, { url, cause: error });
+  }
+}
+
+class FetchHttpClient implements HttpClient {
+  private readonly _timeoutMs: number;
+
+  constructor(options: HttpClientOptions) {
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  async get(url: string, query?: QueryEntries): Promise<HttpResponse> {
+    const target = buildUrl(url, query).href;
+    try {
+      const response = await fetch(target, {
+        method: 'GET',
+        signal: AbortSignal.timeout(this._timeoutMs),
+      });
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new HttpError(`GET ${target}: status ${response.status}`, {
+          url: target,
+          status: response.status,
+        });
+      }
+      const body = await decodeBody(response, target);
+      return { status: response.status, headers: Object.fromEntries(response.headers), body };
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(`GET ${target} failed`, { url: target, cause: error });
+    }
+  }
+}
+
+/** A new client with its own settings; clients are never shared between services. */
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  return new FetchHttpClient(options);
+}
