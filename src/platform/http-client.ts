@@ -68,8 +68,9 @@ class FetchHttpClient implements HttpClient {
   }
 
   async get(url: string, query?: QueryEntries): Promise<HttpResponse> {
-    const target = buildUrl(url, query).href;
+    let target = url;
     try {
+      target = buildUrl(url, query).href;
       const response = await fetch(target, {
         method: 'GET',
         signal: AbortSignal.timeout(this._timeoutMs),

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpClient, HttpError } from './http-client';
+import { startFixtureServer, type FixtureServer } from './testing/fixture-server';
+
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe('HTTP client', () => {
+  it.each([
+    [
+      'JSON with a charset',
+      '/json/categories',
+      { categories: [{ id: '1', title: 'Códigos e CLT', totalLaws: 2 }] },
+    ],
+    ['a +json type', '/problem/x', { title: 'x' }],
+    ['a bare JSON array', '/array/x', []],
+    ['a non-JSON type, as text', '/text/x', '<!doctype html><p>app</p>'],
+    ['an empty 204', '/empty/x', null],
+  ])('decodes %s', async (_name, path, body) => {
+    const response = await createHttpClient().get(server.origin + path);
+    expect(response.body).toEqual(body);
+  });
+
+  it('appends the entries in order, form-encoded, after an existing query', async () => {
+    const response = await createHttpClient().get(`${server.origin}/json/x?a=1`, [
+      ['z', 'Códigos e CLT'],
+      ['b', 'x&y=z+w'],
+      ['z', '2'],
+    ]);
+    expect(response.status).toBe(200);
+    expect(server.requests.at(-1)).toBe('/json/x?a=1&z=C%C3%B3digos+e+CLT&b=x%26y%3Dz%2Bw&z=2');
+    expect(response.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([404, 500, 302])('fails on status %i, carrying the status', async (status) => {
+    const error = await failure(createHttpClient().get(`${server.origin}/status/${status}/x`));
+    expect(error.status).toBe(status);
+  });
+
+  it.each([
+    ['a malformed JSON body', () => `${server.origin}/malformed/x`, {}],
+    ['an answer past the time limit', () => `${server.origin}/hang/x`, { timeoutMs: 50 }],
+    ['a closed port', () => 'http://127.0.0.1:1/x', {}],
+    ['an address that cannot be resolved without a page', () => '/api/categories', {}],
+  ])('fails without a status on %s', async (_name, url, options) => {
+    const error = await failure(createHttpClient(options).get(url()));
+    expect(error.status).toBeUndefined();
+    expect(error.cause ?? error.message).toBeTruthy();
+  });
+});

@@ -1,0 +1,12 @@
+// Origin of the reference server that the test projects start (API under /api).
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    referenceServerUrl: string;
+  }
+}
+
+export function referenceServerUrl(): string {
+  return inject('referenceServerUrl');
+}
