@@ -1,0 +1,73 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { createBrowserHistoryBinding } from './browser-history-binding';
+import type { HistoryBinding } from './history-binding';
+import { NavigatorContext, RouteContext, type RouteInfo } from './navigation-context';
+import type { RouteName } from './route-names';
+import { RouteStack, type RouteEntry } from './route-stack';
+
+export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
+
+interface NavigatorProps {
+  routes: RouteTable;
+  initialRoute: RouteName;
+  initialArgs?: unknown;
+  /** The platform's back navigation; the browser history unless told otherwise. */
+  historyBinding?: HistoryBinding;
+}
+
+/** Shows the route stack: every screen stays mounted, only the top one is visible and usable. */
+export function Navigator({ routes, initialRoute, initialArgs, historyBinding }: NavigatorProps) {
+  const [stack] = useState(
+    () =>
+      new RouteStack(initialRoute, historyBinding ?? createBrowserHistoryBinding(), initialArgs),
+  );
+  useEffect(() => stack.attach(), [stack]);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+
+  return (
+    <NavigatorContext value={stack}>
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          index={index}
+          isCurrent={index === entries.length - 1}
+          screen={routes[entry.name]}
+        />
+      ))}
+    </NavigatorContext>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  index: number;
+  isCurrent: boolean;
+  screen: ComponentType;
+}
+
+function RouteLayer({ entry, index, isCurrent, screen: Screen }: RouteLayerProps) {
+  const route = useMemo<RouteInfo>(() => ({ entry, index, isCurrent }), [entry, index, isCurrent]);
+  return (
+    <div
+      data-route={entry.name}
+      // Covered screens keep their state and scroll offsets but are neither shown, reachable
+      // by keyboard, nor read by screen readers.
+      inert={!isCurrent}
+      aria-hidden={!isCurrent || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        visibility: isCurrent ? 'visible' : 'hidden',
+        contentVisibility: isCurrent ? 'visible' : 'hidden',
+      }}
+    >
+      <RouteContext value={route}>
+        <Screen />
+      </RouteContext>
+    </div>
+  );
+}

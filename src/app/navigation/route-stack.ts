@@ -1,0 +1,92 @@
+import type { HistoryBinding } from './history-binding';
+import type { RouteName } from './route-names';
+
+/** One route on the stack. A fresh `key` means a fresh screen, even for the same name. */
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: RouteName;
+  readonly args: unknown;
+}
+
+interface LiveEntry extends RouteEntry {
+  readonly settle: (result: unknown) => void;
+}
+
+/** The navigation operations screens use. */
+export interface NavigatorApi {
+  /** Pushes a route; settles with the value given to `pop` when that route leaves the stack. */
+  pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+  /** Pops the top route with `result`; the only route is never popped. */
+  pop(result?: unknown): boolean;
+  /** Pushes a route and removes every other, so that back from it leaves the app. */
+  pushNamedAndRemoveUntil<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+}
+
+/** The stack of named routes; screens underneath the top one stay alive. */
+export class RouteStack implements NavigatorApi {
+  private _entries: readonly LiveEntry[];
+  private _nextKey = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    initialRoute: RouteName,
+    private readonly _binding: HistoryBinding,
+    initialArgs?: unknown,
+  ) {
+    this._entries = [this._create(initialRoute, initialArgs, () => {})];
+  }
+
+  /** Starts following the platform's back navigation; returns the function that stops it. */
+  attach(): () => void {
+    return this._binding.start((depth) => this._popTo(depth));
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly RouteEntry[] => this._entries;
+
+  pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      this._set([...this._entries, this._create(name, args, resolve as (r: unknown) => void)]);
+      this._binding.pushed(this._entries.length);
+    });
+  }
+
+  pop(result?: unknown): boolean {
+    if (this._entries.length <= 1) return false;
+    const top = this._entries[this._entries.length - 1]!;
+    this._set(this._entries.slice(0, -1));
+    this._binding.popped(this._entries.length);
+    top.settle(result);
+    return true;
+  }
+
+  pushNamedAndRemoveUntil<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      const removed = this._entries;
+      this._set([this._create(name, args, resolve as (r: unknown) => void)]);
+      this._binding.replacedAll(removed.length);
+      for (const entry of [...removed].reverse()) entry.settle(undefined);
+    });
+  }
+
+  private _popTo(depth: number): void {
+    const target = Math.max(1, depth);
+    if (target >= this._entries.length) return;
+    const removed = this._entries.slice(target);
+    this._set(this._entries.slice(0, target));
+    for (const entry of [...removed].reverse()) entry.settle(undefined);
+  }
+
+  private _create(name: RouteName, args: unknown, settle: (r: unknown) => void): LiveEntry {
+    return { key: this._nextKey++, name, args, settle };
+  }
+
+  private _set(entries: readonly LiveEntry[]): void {
+    this._entries = entries;
+    for (const listener of this._listeners) listener();
+  }
+}

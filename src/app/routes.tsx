@@ -1,0 +1,20 @@
+import type { RouteTable } from './navigation';
+import { RouteNames } from './navigation';
+import { Biblioteca } from '../screens/biblioteca/biblioteca';
+import {
+  LawListPlaceholder,
+  LawPlaceholder,
+  OfflinePlaceholder,
+  PlayerPlaceholder,
+} from '../screens/placeholder/placeholder-screens';
+
+/** Every screen of the app, reached only by these names. */
+export const routeTable: RouteTable = {
+  [RouteNames.BIBLIOTECA]: Biblioteca,
+  [RouteNames.LAW_LIST]: LawListPlaceholder,
+  [RouteNames.LAW]: LawPlaceholder,
+  [RouteNames.PLAYER_SCREEN]: PlayerPlaceholder,
+  [RouteNames.OFFLINE_SCREEN]: OfflinePlaceholder,
+};
+
+export const initialRoute = RouteNames.BIBLIOTECA;

@@ -1,0 +1,9 @@
+import { createContext } from 'react';
+import type { ToastColor } from '../../components/app-toast';
+
+export interface ToastApi {
+  /** Queues a toast; each shows for 2 s, one at a time, in the order asked. */
+  show(message: string, color: ToastColor): void;
+}
+
+export const ToastContext = createContext<ToastApi | null>(null);

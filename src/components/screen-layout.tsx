@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+
+interface ScreenLayoutProps {
+  /** The top bar, drawn over the top safe area. */
+  appBar?: ReactNode;
+  /** Fixed content under the bar. */
+  header?: ReactNode;
+  /** Fills the remaining height; scrolls inside itself. */
+  children: ReactNode;
+  /** Docked at the bottom, taking only the height it needs (mini player, bottom navigation). */
+  bottom?: ReactNode;
+}
+
+/** A full-height screen that keeps its content clear of the notch and rounded corners. */
+export function ScreenLayout({ appBar, header, children, bottom }: ScreenLayoutProps) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'background.default',
+        pt: appBar ? 0 : 'env(safe-area-inset-top)',
+      }}
+    >
+      {appBar}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: bottom ? 0 : 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {header}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+      </Box>
+      {bottom}
+    </Box>
+  );
+}

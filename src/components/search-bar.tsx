@@ -1,0 +1,37 @@
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import { useState } from 'react';
+
+interface SearchBarProps {
+  /** Called with the whole text after every change. */
+  onChanged: (text: string) => void;
+}
+
+/** The search field above every list; it keeps its own text. */
+export function SearchBar({ onChanged }: SearchBarProps) {
+  const [text, setText] = useState('');
+  return (
+    <OutlinedInput
+      fullWidth
+      value={text}
+      placeholder="Pesquisar"
+      onChange={(event) => {
+        setText(event.target.value);
+        onChanged(event.target.value);
+      }}
+      startAdornment={
+        <InputAdornment position="start" sx={{ width: 48, justifyContent: 'center', m: 0 }}>
+          <SearchOutlined sx={{ color: 'highlight.main' }} />
+        </InputAdornment>
+      }
+      inputProps={{
+        'aria-label': 'Pesquisar',
+        enterKeyHint: 'search',
+        autoComplete: 'off',
+        spellCheck: false,
+      }}
+      sx={{ height: 40, pl: 0, color: 'highlight.main', fontSize: 16 }}
+    />
+  );
+}

@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my-app';
+import { startMediaSession } from './app/start-media-session';
+import { envConfig } from './platform/env-config';
+import { orientation } from './platform/orientation';
+
+// Each step waits for the one before; any failure stops start-up before the root is shown.
+async function main(): Promise<void> {
+  await envConfig.load('production.env');
+  console.log('Apontando para backend production');
+  await orientation.lockPortrait();
+
+  // Step 4: the media session and the audio handler, before any screen exists.
+  await startMediaSession();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<MyApp />);
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up stopped:', error);
+});
