@@ -1,0 +1,56 @@
+// The HTTP side: API, audio, and optionally the built app, with JSON errors throughout.
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Repository } from '../db/repository';
+import { apiRoutes } from './api-routes';
+import { audioRoutes } from './audio-routes';
+import { isAppPage, registerStaticApp, sendAppIndex } from './static-app';
+
+export interface AppOptions {
+  readonly repository: Repository;
+  readonly audioDir: string;
+  readonly publicUrl: () => string;
+  readonly staticDir?: string;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+
+  // The app and browser tests may be served from another origin than the API and audio.
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'HEAD'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag'],
+  });
+  // Only the reply.sendFile helper here; what is served is decided by the routes.
+  await app.register(fastifyStatic, { root: options.audioDir, serve: false });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message || 'Pedido inválido.' });
+    }
+    console.error(error);
+    return reply.code(500).send({ error: 'Erro interno do servidor.' });
+  });
+
+  const { staticDir } = options;
+  app.setNotFoundHandler((request, reply) => {
+    if (staticDir && isAppPage(request)) return sendAppIndex(reply, staticDir);
+    return reply.code(404).send({ error: 'Não encontrado.' });
+  });
+
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    repository: options.repository,
+    publicUrl: options.publicUrl,
+  });
+  await app.register(audioRoutes, {
+    prefix: '/audio',
+    repository: options.repository,
+    audioDir: options.audioDir,
+  });
+  if (staticDir) await registerStaticApp(app, staticDir);
+  return app;
+}

@@ -1,0 +1,29 @@
+// /audio/<part id>.mp3: the part's recording, with ranges and long-lived caching.
+// The file on disk is named by the recording's hash and looked up in the database, so nothing
+// from the request ever becomes part of a path.
+import type { FastifyInstance } from 'fastify';
+import type { Repository } from '../db/repository';
+
+export interface AudioOptions {
+  readonly repository: Repository;
+  readonly audioDir: string;
+}
+
+const FILE = /^([A-Za-z0-9_-]{1,100})\.mp3$/;
+
+export async function audioRoutes(app: FastifyInstance, options: AudioOptions): Promise<void> {
+  app.get<{ Params: { file: string } }>('/:file', async (request, reply) => {
+    const id = FILE.exec(request.params.file)?.[1];
+    const part = id === undefined ? undefined : options.repository.part(id);
+    if (!part) return reply.code(404).send({ error: 'Áudio não encontrado.' });
+    // Addresses carry the recording's version (?v=), so a year-long immutable cache is safe.
+    return reply.sendFile(part.audioFile, options.audioDir, {
+      acceptRanges: true,
+      cacheControl: true,
+      maxAge: '365d',
+      immutable: true,
+      etag: true,
+      lastModified: true,
+    });
+  });
+}
