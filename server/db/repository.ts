@@ -106,14 +106,12 @@ export class Repository {
   }
 
   categories(): CategoryRow[] {
-    return this.statements.categories
-      .all()
-      .map((row) => ({
-        id: row.id,
-        title: row.title,
-        initials: row.initials,
-        totalLaws: row.total,
-      }));
+    return this.statements.categories.all().map((row) => ({
+      id: row.id,
+      title: row.title,
+      initials: row.initials,
+      totalLaws: row.total,
+    }));
   }
 
   lawsInCategory(title: string): LawRow[] {

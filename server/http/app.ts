@@ -26,9 +26,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Only the reply.sendFile helper here; what is served is decided by the routes.
   await app.register(fastifyStatic, { root: options.audioDir, serve: false });
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  type HttpError = { statusCode?: number; message?: string; headers?: Record<string, string> };
+  app.setErrorHandler((error: HttpError, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      // e.g. Content-Range on a 416
+      if (error.headers) reply.headers(error.headers);
       return reply.code(status).send({ error: error.message || 'Pedido inválido.' });
     }
     console.error(error);

@@ -1,0 +1,441 @@
+// The reference server on the small test catalogue, over real HTTP on 127.0.0.1.
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readMp3Info } from './audio/mp3-frames';
+import { startReferenceServer, type ReferenceServer } from './start';
+
+const START_TIMEOUT = 120_000;
+const CODIGOS = 'Códigos e CLT';
+
+let root: string;
+let dataDir: string;
+let staticDir: string;
+let server: ReferenceServer;
+
+type Json = Record<string, unknown>;
+
+async function get(path: string, init?: RequestInit): Promise<Response> {
+  return fetch(`${server.url}${path}`, init);
+}
+
+async function getJson<T = Json>(path: string): Promise<T> {
+  const response = await get(path);
+  expect(response.status, path).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await response.json()) as T;
+}
+
+const q = (params: Record<string, string>) => `?${new URLSearchParams(params).toString()}`;
+const parts = (params: Record<string, string>) =>
+  getJson<{ lawParts: Json[] }>(`/api/law-parts${q({ ...params, published: 'ativo' })}`).then(
+    (body) => body.lawParts,
+  );
+const search = (text: string) =>
+  getJson<Json[]>(`/api/search${q({ searchInput: text, published: 'ativo' })}`);
+
+function audioMtimes(dir: string): Map<string, number> {
+  const audioDir = join(dir, 'audio-test');
+  return new Map(
+    readdirSync(audioDir).map((file) => [file, statSync(join(audioDir, file)).mtimeMs]),
+  );
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'ouvir-leis-server-'));
+  dataDir = join(root, 'data');
+  staticDir = join(root, 'dist');
+  mkdirSync(join(staticDir, 'assets'), { recursive: true });
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(staticDir, 'production.env'), 'API_URI=/api\n');
+  writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), 'não deveria sair');
+  server = await startReferenceServer({ catalogue: 'test', dataDir, port: 0, staticDir });
+}, START_TIMEOUT);
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('content endpoints', () => {
+  it('lists the six categories in order, counting only published laws', async () => {
+    const { categories } = await getJson<{ categories: Json[] }>('/api/categories?published=ativo');
+    expect(categories).toEqual([
+      {
+        id: 'crfb',
+        title: 'Constituição da República Federativa do Brasil',
+        initials: 'CRFB',
+        totalLaws: 1,
+      },
+      { id: 'codigos-e-clt', title: CODIGOS, totalLaws: 1 },
+      { id: 'legislacao-previdenciaria', title: 'Legislação Previdenciária', totalLaws: 0 },
+      { id: 'legislacao-administrativa', title: 'Legislação Administrativa', totalLaws: 1 },
+      {
+        id: 'lindb',
+        title: 'Lei de Introdução às Normas do Direito Brasileiro',
+        initials: 'LINDB',
+        totalLaws: 0,
+      },
+      { id: 'legislacao-complementar', title: 'Legislação Complementar', totalLaws: 0 },
+    ]);
+  });
+
+  it('finds the laws of a category whose title has accents and spaces', async () => {
+    const { laws } = await getJson<{ laws: Json[] }>(
+      `/api/laws${q({ category: CODIGOS, published: 'ativo' })}`,
+    );
+    expect(laws).toHaveLength(1); // the unpublished draft law shares the category
+    const [law] = laws;
+    expect(Object.keys(law ?? {})).toEqual([
+      '_id',
+      'name',
+      'number',
+      'year',
+      'initials',
+      'categories',
+      'totalParts',
+      'durationSeconds',
+    ]);
+    expect(law).toMatchObject({
+      _id: 2,
+      name: 'Código de Teste',
+      year: '2021',
+      initials: 'CTT',
+      categories: [CODIGOS, 'Legislação Administrativa'],
+      totalParts: 2,
+    });
+    const lawParts = await parts({ mainLawID: '2' });
+    const sum = lawParts.reduce((total, part) => total + (part.durationSeconds as number), 0);
+    expect(law?.durationSeconds).toBeCloseTo(sum, 2);
+  });
+
+  it.each([['Categoria Inexistente'], ['códigos e clt'], ['']])(
+    'answers an empty list for the unknown category %j',
+    async (category) => {
+      const body = await getJson(`/api/laws${q({ category, published: 'ativo' })}`);
+      expect(body).toEqual({ laws: [] });
+    },
+  );
+
+  it('gives a law its published parts in article order, with playable audio', async () => {
+    const lawParts = await parts({ mainLawID: '1' });
+    expect(lawParts.map((part) => part._id)).toEqual(['cet-preambulo', 'cet-art-1', 'cet-art-2']);
+    const [preamble, first] = lawParts;
+    expect(Object.keys(first ?? {})).toEqual([
+      '_id',
+      'title',
+      'location',
+      'mainLaw',
+      'mainLawID',
+      'html',
+      'plan',
+      'azureAudioURL',
+      'durationSeconds',
+    ]);
+    expect(preamble).toMatchObject({ title: 'Preâmbulo', plan: 'Nós, o povo, promulgamos.' });
+    expect(first).toMatchObject({
+      title: 'Art. 1º',
+      location: 'CET, Art. 1º',
+      mainLaw: 'Constituição Exemplar de Teste',
+      mainLawID: 1,
+      html:
+        '<p class="caput"><strong>Art. 1º</strong> Todos são iguais.</p>' +
+        '<p class="inciso">I - a soberania;</p>' +
+        '<p class="paragrafo"><strong>Parágrafo único.</strong> Vale &lt;sempre&gt; &amp; &quot;já&quot;.</p>',
+    });
+    expect(lawParts.some((part) => !Number.isInteger(part.durationSeconds))).toBe(true);
+
+    for (const part of lawParts) {
+      const url = String(part.azureAudioURL);
+      expect(url.startsWith(`${server.url}/audio/${String(part._id)}.mp3`)).toBe(true);
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('audio/mpeg');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      expect(bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0).toBe(true); // frame sync
+      const info = readMp3Info(bytes);
+      expect(info.durationSeconds).toBeGreaterThan(0.5);
+      expect(info.durationSeconds).toBeCloseTo(part.durationSeconds as number, 2);
+    }
+  });
+
+  it('finds one part by id', async () => {
+    const found = await parts({ id: 'ctt-art-1' });
+    expect(found.map((part) => [part._id, part.mainLawID])).toEqual([['ctt-art-1', 2]]);
+    expect(await parts({ id: 'nao-existe' })).toEqual([]);
+  });
+});
+
+describe('unpublished records stay hidden', () => {
+  it.each([
+    ['the parts of an unpublished law', { mainLawID: '3' }],
+    ['an unpublished law part by id', { id: 'lro-art-1' }],
+    ['an unpublished part by id', { id: 'cet-art-3' }],
+  ])('%s', async (_label, params) => {
+    expect(await parts(params)).toEqual([]);
+  });
+
+  it('in search, the law lists and the audio', async () => {
+    expect(await search('ocult')).toEqual([]); // "Lei Rascunho Oculta", "Artigo oculto."
+    expect(await search('rascunho')).toEqual([]);
+    for (const category of [CODIGOS, 'Legislação Administrativa']) {
+      const { laws } = await getJson<{ laws: Json[] }>(
+        `/api/laws${q({ category, published: 'ativo' })}`,
+      );
+      expect(laws.map((law) => law._id)).not.toContain(3);
+    }
+    expect((await get('/audio/cet-art-3.mp3')).status).toBe(404);
+    expect((await get('/audio/lro-art-1.mp3')).status).toBe(404);
+  });
+});
+
+describe('search', () => {
+  it.each([['constituicao'], ['CONSTITUIÇÃO'], ['Constitu'], ['exemplar teste']])(
+    '%j finds the law, ignoring case and accents',
+    async (text) => {
+      const [first] = await search(text);
+      expect(first).toEqual({
+        isLaw: true,
+        _id: 1,
+        name: 'Constituição Exemplar de Teste',
+        number: 'Emenda de Teste nº 1, de 2 de janeiro de 2020',
+        durationSeconds: expect.any(Number),
+      });
+    },
+  );
+
+  it('finds parts by their text, with the part hit keys', async () => {
+    const hits = await search('soberania');
+    expect(hits).toEqual([
+      {
+        isLaw: false,
+        _id: 'cet-art-1',
+        title: 'Art. 1º',
+        location: 'CET, Art. 1º',
+        mainLawID: 1,
+        durationSeconds: expect.any(Number),
+        plan: 'Art. 1º Todos são iguais.\nI - a soberania;\nParágrafo único. Vale <sempre> & "já".',
+      },
+    ]);
+  });
+
+  it.each([['1234'], ['1.234'], ['CTT']])('finds a law by number or initials: %j', async (text) => {
+    expect((await search(text)).map((hit) => [hit.isLaw, hit._id])).toContainEqual([true, 2]);
+  });
+
+  it('lists laws before parts', async () => {
+    const hits = await search('lei'); // "Lei nº 1.234" and "Vale a lei."
+    const kinds = hits.map((hit) => hit.isLaw);
+    expect(kinds).toContain(true);
+    expect(kinds).toContain(false);
+    expect(kinds).toEqual([...kinds].sort((a, b) => Number(b) - Number(a)));
+  });
+
+  it.each([
+    ['"'],
+    ['*'],
+    ['('],
+    [')'],
+    ['-'],
+    ['NEAR'],
+    ['NEAR(vale lei)'],
+    ['vale OR lei'],
+    ['vale AND NOT lei'],
+    ['heading:vale'],
+    ['"vale'],
+    ['^vale'],
+    ['vale*'],
+    ['-vale'],
+    [' '],
+    ["'; DROP TABLE laws; --"],
+  ])('treats query syntax in %j as plain text', async (text) => {
+    const response = await get(`/api/search${q({ searchInput: text, published: 'ativo' })}`);
+    expect(response.status).toBe(200);
+    expect(Array.isArray(await response.json())).toBe(true);
+  });
+});
+
+describe('bad requests get a JSON error, never a 500', () => {
+  it.each([
+    ['/api/categories', 400],
+    ['/api/categories?published=inativo', 400],
+    ['/api/categories?published=ativo&published=ativo', 400],
+    ['/api/laws?published=ativo', 400],
+    [`/api/laws${q({ category: CODIGOS })}`, 400],
+    ['/api/laws?category=a&category=b&published=ativo', 400],
+    ['/api/law-parts?published=ativo', 400],
+    ['/api/law-parts?mainLawID=abc&published=ativo', 400],
+    ['/api/law-parts?mainLawID=1.5&published=ativo', 400],
+    ['/api/law-parts?mainLawID=-1&published=ativo', 400],
+    ['/api/law-parts?mainLawID=1', 400],
+    ['/api/search?published=ativo', 400],
+    ['/api/search?searchInput=&published=ativo', 400],
+    ['/api/search?searchInput=lei', 400],
+    ['/api/%E0%A4%A', 400],
+    ['/api/nada', 404],
+    ['/api/categories/extra', 404],
+    ['/audio/nao-existe.mp3', 404],
+    ['/audio/cet-art-1.wav', 404],
+    ['/audio/..%2F..%2Fsecret.txt', 404],
+    ['/audio/%2e%2e%2fdata%2ftest.sqlite', 404],
+  ])('%s → %i', async (path, status) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await response.json()) as Json;
+    expect(typeof body.error).toBe('string');
+    expect(JSON.stringify(body)).not.toMatch(/\n\s+at |node_modules/);
+  });
+});
+
+describe('audio', () => {
+  let size: number;
+  const path = '/audio/cet-art-1.mp3';
+
+  beforeAll(async () => {
+    const response = await get(path);
+    size = (await response.arrayBuffer()).byteLength;
+  });
+
+  it('is cacheable for a long time and revalidates by ETag', async () => {
+    const response = await get(path);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const etag = response.headers.get('etag');
+    expect(etag).toBeTruthy();
+    // fetch() turns conditional requests into no-cache ones, so ask with node:http.
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      httpGet(`${server.url}${path}`, { headers: { 'if-none-match': etag ?? '' } }, (reply) => {
+        reply.resume();
+        resolve(reply.statusCode);
+      }).on('error', reject);
+    });
+    expect(status).toBe(304);
+  });
+
+  it.each([
+    ['bytes=0-99', 206, () => 'bytes 0-99/SIZE', 100],
+    ['bytes=10-', 206, () => 'bytes 10-LAST/SIZE', -10],
+    ['bytes=-50', 206, () => 'bytes FIRST-LAST/SIZE', 50],
+    ['bytes=SIZE-', 416, () => 'bytes */SIZE', undefined],
+    ['bytes=99999999-99999999', 416, () => 'bytes */SIZE', undefined],
+  ])('Range %s → %i', async (range, status, contentRange, length) => {
+    const fill = (text: string) =>
+      text
+        .replace('FIRST', String(size - 50))
+        .replace('LAST', String(size - 1))
+        .replace('SIZE', String(size));
+    const response = await get(path, { headers: { range: fill(range) } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(fill(contentRange()));
+    const body = await response.arrayBuffer();
+    if (length !== undefined) expect(body.byteLength).toBe(length < 0 ? size + length : length);
+  });
+
+  it('lets pages from another origin read it', async () => {
+    const response = await get(path, {
+      headers: { origin: 'http://127.0.0.1:5173', range: 'bytes=0-1' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/Content-Range/);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/biblioteca', 'no-cache', 'text/html'],
+    ['/law-list/deeper', 'no-cache', 'text/html'],
+    ['/production.env', 'no-cache', undefined],
+    ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable', 'javascript'],
+  ])('%s is served with Cache-Control %s', async (path, cacheControl, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    if (type) expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it.each([['/missing.js'], ['/assets/missing.css']])(
+    'a missing file %s is a 404, not the app page',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(404);
+    },
+  );
+
+  it.each([['/..%2Fsecret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2F..%2Fsecret.txt']])(
+    'nothing outside the folder is reachable: %s',
+    async (path) => {
+      const response = await get(path);
+      expect(await response.text()).not.toContain('não deveria sair');
+    },
+  );
+});
+
+describe('restarting', () => {
+  it(
+    'reuses the audio and the database on the same data folder',
+    async () => {
+      const sqlite = join(dataDir, 'test.sqlite');
+      const audioBefore = audioMtimes(dataDir);
+      const dbBefore = statSync(sqlite).mtimeMs;
+      const second = await startReferenceServer({ catalogue: 'test', dataDir, port: 0 });
+      try {
+        expect(audioMtimes(dataDir)).toEqual(audioBefore);
+        expect(statSync(sqlite).mtimeMs).toBe(dbBefore);
+        const response = await fetch(`${second.url}/api/law-parts?mainLawID=1&published=ativo`);
+        const body = (await response.json()) as { lawParts: Json[] };
+        expect(body.lawParts.map((part) => part._id)).toEqual([
+          'cet-preambulo',
+          'cet-art-1',
+          'cet-art-2',
+        ]);
+        expect(String(body.lawParts[0]?.azureAudioURL).startsWith(second.url)).toBe(true);
+      } finally {
+        await second.close();
+      }
+    },
+    START_TIMEOUT,
+  );
+
+  it(
+    'rebuilds a damaged database without reading the audio aloud again',
+    async () => {
+      const copy = join(root, 'copy');
+      cpSync(join(dataDir, 'audio-test'), join(copy, 'audio-test'), {
+        recursive: true,
+        preserveTimestamps: true,
+      });
+      writeFileSync(join(copy, 'test.sqlite'), 'isto não é um banco de dados');
+      const audioBefore = audioMtimes(copy);
+      const third = await startReferenceServer({
+        catalogue: 'test',
+        dataDir: copy,
+        port: 0,
+        publicUrl: 'https://leis.example/',
+      });
+      try {
+        expect(audioMtimes(copy)).toEqual(audioBefore);
+        const response = await fetch(`${third.url}/api/law-parts?id=cet-art-2&published=ativo`);
+        const body = (await response.json()) as { lawParts: Json[] };
+        expect(body.lawParts[0]?.azureAudioURL).toMatch(
+          /^https:\/\/leis\.example\/audio\/cet-art-2\.mp3/,
+        );
+      } finally {
+        await third.close();
+      }
+    },
+    START_TIMEOUT,
+  );
+});
