@@ -12,6 +12,8 @@ import { RouteNames, useNavigator, useRouteName, type RouteName } from '../app/n
 interface NavItem {
   label: string;
   route: RouteName;
+  /** Names the icon drawn (…Icon / …OutlinedIcon), as development builds of the icons do. */
+  icon: string;
   filled: SvgIconComponent;
   outlined: SvgIconComponent;
 }
@@ -20,12 +22,14 @@ const items: readonly NavItem[] = [
   {
     label: 'Biblioteca',
     route: RouteNames.BIBLIOTECA,
+    icon: 'VideoLibrary',
     filled: VideoLibrary,
     outlined: VideoLibraryOutlined,
   },
   {
     label: 'Downloads',
     route: RouteNames.OFFLINE_SCREEN,
+    icon: 'DownloadForOffline',
     filled: DownloadForOffline,
     outlined: DownloadForOfflineOutlined,
   },
@@ -69,7 +73,10 @@ export function DefaultBottomNavBar() {
               onClick={() => void navigator.pushNamedAndRemoveUntil(item.route)}
               sx={{ p: '2px' }}
             >
-              <Icon sx={{ fontSize: 32 }} />
+              <Icon
+                data-testid={`${item.icon}${current ? '' : 'Outlined'}Icon`}
+                sx={{ fontSize: 32 }}
+              />
             </IconButton>
             <Typography
               aria-hidden

@@ -1,7 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 interface SearchBarProps {
   /** Called with the whole text after every change. */
@@ -11,9 +11,17 @@ interface SearchBarProps {
 /** The search field above every list; it keeps its own text. */
 export function SearchBar({ onChanged }: SearchBarProps) {
   const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
   return (
     <OutlinedInput
       fullWidth
+      inputRef={input}
+      // A tap on the field's frame or icon focuses the field instead of taking the focus away.
+      onMouseDown={(event) => {
+        if (event.target === input.current) return;
+        event.preventDefault();
+        input.current?.focus();
+      }}
       value={text}
       placeholder="Pesquisar"
       onChange={(event) => {

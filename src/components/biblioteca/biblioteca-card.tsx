@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 interface BibliotecaCardProps {
   /** Empty when the category has none. */
@@ -11,8 +12,45 @@ interface BibliotecaCardProps {
   onTap: () => void;
 }
 
+/**
+ * Sizes `block` to the longest line of its wrapped `text`, so that centring the block centres
+ * the text while its lines stay aligned to the start. CSS alone sizes wrapped text to the full
+ * available width. Re-measured when the space for the block changes and when fonts arrive.
+ */
+function useLongestLineWidth(content: string): {
+  area: RefObject<HTMLSpanElement | null>;
+  block: RefObject<HTMLSpanElement | null>;
+  text: RefObject<HTMLSpanElement | null>;
+} {
+  const area = useRef<HTMLSpanElement>(null);
+  const block = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const areaElement = area.current;
+    if (!areaElement) return;
+    const measure = (): void => {
+      if (!block.current || !text.current) return;
+      block.current.style.width = '';
+      const lines = [...text.current.getClientRects()];
+      const longest = Math.max(0, ...lines.map((line) => line.width));
+      if (longest > 0) block.current.style.width = `${Math.ceil(longest)}px`;
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(areaElement);
+    const fonts = areaElement.ownerDocument.fonts;
+    fonts.addEventListener('loadingdone', measure);
+    return () => {
+      observer.disconnect();
+      fonts.removeEventListener('loadingdone', measure);
+    };
+  }, [content]);
+  return { area, block, text };
+}
+
 /** One category tile of the library grid. */
 export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCardProps) {
+  const { area, block, text } = useLongestLineWidth(title);
   return (
     <ButtonBase
       onClick={onTap}
@@ -49,6 +87,7 @@ export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCard
         </Typography>
       )}
       <Box
+        ref={area}
         component="span"
         sx={{
           flex: 1,
@@ -59,6 +98,7 @@ export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCard
         }}
       >
         <Typography
+          ref={block}
           component="span"
           sx={{
             display: 'block',
@@ -68,10 +108,9 @@ export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCard
             fontWeight: 500,
             lineHeight: 1.35,
             textAlign: 'start',
-            textWrap: 'balance',
           }}
         >
-          {title}
+          <span ref={text}>{title}</span>
         </Typography>
       </Box>
     </ButtonBase>
