@@ -19,13 +19,17 @@ function portFromEnv(): number {
 
 async function main(): Promise<void> {
   const staticDir = process.env.STATIC_DIR ?? 'dist';
+  const serveApp = existsSync(staticDir);
+  if (!serveApp && process.env.STATIC_DIR) {
+    console.warn(`STATIC_DIR ${staticDir} não existe: servindo só a API e o áudio.`);
+  }
   const server = await startReferenceServer({
     catalogue: catalogueFromEnv(),
     dataDir: process.env.DATA_DIR ?? 'data',
     host: process.env.HOST ?? '127.0.0.1',
     port: portFromEnv(),
     publicUrl: process.env.PUBLIC_URL || undefined,
-    staticDir: existsSync(staticDir) ? staticDir : undefined,
+    staticDir: serveApp ? staticDir : undefined,
     progress: true,
   });
   console.log(`Ouvir Leis: abra ${server.url}/ no navegador`);
