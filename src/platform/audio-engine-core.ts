@@ -117,6 +117,9 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
   private wantPlaying = false;
   private handle: MediaHandle | null = null;
   private handleLoaded = false;
+  private publishing = false;
+  /** A round of publish asked for while one runs; true when it follows a jump of the position. */
+  private pendingJump: boolean | null = null;
   /** Identifies the open source; events carrying another one are stale. */
   private token: object | null = null;
   /** Position while no source is open (stopped, failed, or not loaded yet). */
@@ -412,33 +415,59 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
   /**
    * Mirrors the machine's state to the streams, in an order that readers depend on: the source
    * list and play order first, then the position in it, then the flags, and the playback event
-   * last so that whoever reacts to it reads every other value already updated.
+   * last so that whoever reacts to it reads every other value already updated. A listener that
+   * sends a command meanwhile (the end of the list makes the handler stop) gets its own round
+   * after this one, so the streams never show the two states interleaved.
    */
   private publish(jumped: boolean): void {
+    this.pendingJump ||= jumped;
+    if (this.publishing) return;
+    this.publishing = true;
+    try {
+      while (this.pendingJump !== null) {
+        const jump = this.pendingJump;
+        this.pendingJump = null;
+        this.emitState(jump);
+      }
+    } finally {
+      this.publishing = false;
+      this.pendingJump = null;
+    }
+  }
+
+  private emitState(jumped: boolean): void {
     const handle = this.handle;
-    const duration = handle?.duration ?? null;
-    const buffered = handle?.bufferedPosition ?? 0;
-    setIfChanged(this._sequence, this.sources);
-    setIfChanged(this._shuffleIndices, this.order);
-    setIfChanged(this._currentIndex, this.index);
-    setIfChanged(this._duration, duration);
-    setIfChanged(this._bufferedPosition, buffered);
-    setIfChanged(this._processingState, this.state);
-    setIfChanged(this._playing, this.wantPlaying);
+    const snapshot = {
+      sources: this.sources,
+      order: this.order,
+      index: this.index,
+      state: this.state,
+      playing: this.wantPlaying,
+      duration: handle?.duration ?? null,
+      buffered: handle?.bufferedPosition ?? 0,
+      position: this.currentPosition(),
+    };
+    setIfChanged(this._sequence, snapshot.sources);
+    setIfChanged(this._shuffleIndices, snapshot.order);
+    setIfChanged(this._currentIndex, snapshot.index);
+    setIfChanged(this._duration, snapshot.duration);
+    setIfChanged(this._bufferedPosition, snapshot.buffered);
+    setIfChanged(this._processingState, snapshot.state);
+    setIfChanged(this._playing, snapshot.playing);
     const last = this._playbackEvent.value;
     const changed =
-      last.processingState !== this.state ||
-      last.currentIndex !== this.index ||
-      last.duration !== duration ||
-      last.bufferedPosition !== buffered;
+      last.processingState !== snapshot.state ||
+      last.currentIndex !== snapshot.index ||
+      last.duration !== snapshot.duration ||
+      last.bufferedPosition !== snapshot.buffered;
     if (!jumped && !changed) return;
     this._playbackEvent.next({
-      processingState: this.state,
-      updatePosition: this.currentPosition(),
+      processingState: snapshot.state,
+      updatePosition: snapshot.position,
       updateTime: this.now(),
-      bufferedPosition: buffered,
-      duration,
-      currentIndex: this.index,
+      bufferedPosition: snapshot.buffered,
+      duration: snapshot.duration,
+      currentIndex: snapshot.index,
     });
   }
 }

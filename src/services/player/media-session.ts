@@ -1,0 +1,77 @@
+import { asyncScheduler, type Observable, type SchedulerLike } from 'rxjs';
+import type {
+  MediaEntry,
+  MediaSessionConfig,
+  MediaSessionControls,
+  MediaSessionPlatform,
+  PlaybackSnapshot,
+  ValueStream,
+} from '../../platform/media-session';
+import { positionAt, positionStream } from './position-stream';
+
+/** What the media session needs of a handler: its published values and its operations. */
+export interface MediaSessionHandler extends MediaSessionControls {
+  readonly playbackState: ValueStream<PlaybackSnapshot>;
+  readonly queue: ValueStream<readonly MediaEntry[]>;
+  readonly mediaItem: ValueStream<MediaEntry | null>;
+}
+
+/**
+ * The background media session: it creates the one handler, mirrors it to the platform's
+ * controls (notification, lock screen, headset) and turns their presses into the handler's
+ * operations. It also supplies the position stream the player views follow.
+ */
+export class MediaSession {
+  private started = false;
+  private _position: Observable<number> | null = null;
+
+  constructor(
+    private readonly platform: MediaSessionPlatform,
+    private readonly scheduler: SchedulerLike = asyncScheduler,
+  ) {}
+
+  /** Configures the platform, then calls `factory` exactly once and attaches its handler. */
+  async start<H extends MediaSessionHandler>(
+    config: MediaSessionConfig,
+    factory: () => H,
+  ): Promise<H> {
+    if (this.started) throw new Error('The media session is already started');
+    this.started = true;
+    await this.platform.configure(config);
+    const handler = factory();
+    this.platform.connect(this.controlsFor(handler));
+    handler.mediaItem.subscribe((item) => this.platform.setMediaItem(item));
+    handler.queue.subscribe((queue) => this.platform.setQueue(queue));
+    handler.playbackState.subscribe((state) =>
+      this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now())),
+    );
+    this._position = positionStream(handler.playbackState, handler.mediaItem, this.scheduler);
+    return handler;
+  }
+
+  /** The running playback position, in whole milliseconds, repeats dropped. */
+  get position(): Observable<number> {
+    if (!this._position) throw new Error('The media session is not started');
+    return this._position;
+  }
+
+  private controlsFor(handler: MediaSessionHandler): MediaSessionControls {
+    return {
+      play: () => handler.play(),
+      pause: () => handler.pause(),
+      stop: () => handler.stop(),
+      // Outside controllers may ask for any time; the part's own range is what holds.
+      seek: (position) => {
+        const end = handler.mediaItem.value?.duration ?? Infinity;
+        return handler.seek(Math.min(Math.max(position, 0), end));
+      },
+      skipToNext: () => handler.skipToNext(),
+      skipToPrevious: () => handler.skipToPrevious(),
+      skipToQueueItem: (index) => handler.skipToQueueItem(index),
+      fastForward: () => handler.fastForward(),
+      rewind: () => handler.rewind(),
+      seekForward: (begin) => handler.seekForward(begin),
+      seekBackward: (begin) => handler.seekBackward(begin),
+    };
+  }
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { AudioSource, ConcatenatingSource } from '../../../platform/audio-engine';
+import { WebAudioEngine } from '../../../platform/web-audio-engine';
+import { engineScenarios, type EngineRig } from './engine-contract';
+
+// The web engine on real MP3s from the reference server, in Chromium.
+
+const origin = inject('referenceServerUrl');
+let playable: [string, string, string];
+
+beforeAll(async () => {
+  const response = await fetch(`${origin}/api/law-parts?mainLawID=1&published=ativo`);
+  const { lawParts } = (await response.json()) as { lawParts: { azureAudioURL: string }[] };
+  const [a, b, c] = lawParts.map((part) => part.azureAudioURL);
+  playable = [a!, b!, c!];
+});
+
+const sleep = (milliseconds: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !check(); waited += 20) {
+    if (waited > 15_000) throw new Error(`Never reached: ${what}`);
+    await sleep(20);
+  }
+}
+
+const engines: WebAudioEngine[] = [];
+afterEach(() => {
+  for (const engine of engines.splice(0)) engine.dispose();
+});
+
+function engineFor(options: ConstructorParameters<typeof WebAudioEngine>[0] = {}): WebAudioEngine {
+  const engine = new WebAudioEngine(options);
+  engines.push(engine);
+  return engine;
+}
+
+function rigFor(engine: WebAudioEngine): EngineRig {
+  return { engine, playable, missing: `${origin}/audio/missing.mp3`, until, pass: sleep };
+}
+
+async function load(engine: WebAudioEngine, uris: readonly string[]): Promise<ConcatenatingSource> {
+  const list = new ConcatenatingSource();
+  await list.addAll(uris.map((uri) => new AudioSource(new URL(uri))));
+  await engine.setAudioSource(list);
+  return list;
+}
+
+const playingAt = (engine: WebAudioEngine, index: number) => () =>
+  engine.processingState.value === 'ready' &&
+  engine.playing.value &&
+  engine.currentIndex.value === index;
+
+describe('the web engine', { timeout: 30_000 }, () => {
+  it.each(engineScenarios.map((scenario) => [scenario.name, scenario] as const))(
+    'keeps the engine contract: %s',
+    async (_, scenario) => {
+      await scenario.run(rigFor(engineFor()));
+    },
+  );
+
+  it('plays every source at the chosen speed', async () => {
+    const elements: HTMLAudioElement[] = [];
+    const engine = engineFor({ createElement: () => elements[elements.push(new Audio()) - 1]! });
+    await load(engine, playable);
+    await engine.setSpeed(1.5);
+    await engine.play();
+    await until(playingAt(engine, 0), 'source 0 playing');
+    expect(elements.at(-1)!.playbackRate).toBe(1.5);
+    await engine.seekToNext();
+    await until(playingAt(engine, 1), 'source 1 playing');
+    expect(elements).toHaveLength(2);
+    expect(elements[1]!.playbackRate).toBe(1.5);
+    // The element left behind is silenced and holds no address.
+    expect(elements[0]!.paused).toBe(true);
+    expect(elements[0]!.getAttribute('src')).toBeNull();
+  });
+
+  it('plays a file address through the file store it was given', async () => {
+    const asked: string[] = [];
+    const engine = engineFor({
+      resolveFileUrl: (path) => {
+        asked.push(path);
+        return Promise.resolve(playable[0]);
+      },
+    });
+    await load(engine, ['file:///data/files/cet%20preambulo.mp3']);
+    await engine.play();
+    await until(playingAt(engine, 0), 'the file playing');
+    expect(asked).toEqual(['/data/files/cet preambulo.mp3']);
+  });
+
+  it('reports a file the store cannot open as an error, idle and not playing', async () => {
+    const engine = engineFor({ resolveFileUrl: () => Promise.reject(new Error('gone')) });
+    await load(engine, ['file:///data/files/gone.mp3']);
+    await engine.play();
+    await until(() => engine.error.value !== null, 'an error');
+    expect(engine.error.value).toMatchObject({ code: 'file', index: 0 });
+    expect([engine.processingState.value, engine.playing.value]).toEqual(['idle', false]);
+  });
+
+  it('ignores a source it has already left when jumping twice in a row', async () => {
+    const engine = engineFor();
+    await load(engine, playable);
+    await engine.play();
+    await until(playingAt(engine, 0), 'source 0 playing');
+    await engine.seek(0, 1);
+    await engine.seek(0, 2);
+    await until(playingAt(engine, 2), 'source 2 playing');
+    await sleep(500);
+    expect(engine.currentIndex.value).toBe(2);
+    expect(engine.processingState.value).toBe('ready');
+    expect(engine.playbackEvent.value.currentIndex).toBe(2);
+  });
+});
