@@ -66,7 +66,14 @@ test.describe('application shell', () => {
   test('two failed loads show two toasts one after the other, never side by side', async ({
     page,
   }) => {
-    await page.route('**/api/categories**', (route) => route.fulfill({ status: 500, body: '' }));
+    // The first answer waits until the test has seen the screen loading.
+    let answerFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    let answers = 0;
+    await page.route('**/api/categories**', async (route) => {
+      if (answers++ === 0) await firstHeld;
+      await route.fulfill({ status: 500, body: '' });
+    });
     // Record every toast that appears and the most ever shown at once.
     await page.addInitScript(() => {
       const record = { seen: 0, most: 0 };
@@ -87,6 +94,8 @@ test.describe('application shell', () => {
       page.evaluate(() => (window as unknown as { toastRecord: object }).toastRecord);
 
     await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    answerFirst();
     await expect(page.getByText(warning)).toBeVisible();
     // Loading has stopped: nothing to show, so the not-found panel takes the grid's place.
     await expect(page.getByText('Ops!', { exact: true })).toBeVisible();
