@@ -185,6 +185,30 @@ describe('queue positions', () => {
   });
 });
 
+describe('queueState', () => {
+  it('follows the queue, the position and the repeat mode, and carries the order only under shuffle all', async () => {
+    const { handler, engine, advance } = await queued(3);
+    const states = record(handler.queueState);
+    await handler.skipToQueueItem(2);
+    await advance(50);
+    expect(states.at(-1)).toMatchObject({
+      queueIndex: 2,
+      shuffleIndices: null,
+      repeatMode: 'none',
+    });
+    expect([states.at(-1)!.hasNext, states.at(-1)!.hasPrevious]).toEqual([false, true]);
+    await handler.setRepeatMode('all');
+    expect(states.at(-1)!.hasNext).toBe(true);
+    await handler.setShuffleMode('all');
+    await handler.addQueueItem(entry(3));
+    await advance(50);
+    expect(states.at(-1)!.shuffleIndices).toBe(engine.shuffleIndices.value);
+    for (const state of states) {
+      if (state.shuffleIndices) expect(state.shuffleIndices).toHaveLength(state.queue.length);
+    }
+  });
+});
+
 describe('published playback state', () => {
   it.each([
     ['paused', false, ['Previous', 'Play', 'Stop', 'Next']],
