@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app';
-import { startMediaSession } from './app/start-media-session';
 import { envConfig } from './platform/env-config';
 import { orientation } from './platform/orientation';
+import { startAudioService } from './services/player/audio-service';
 
 // Each step waits for the one before; any failure stops start-up before the root is shown.
 async function main(): Promise<void> {
@@ -10,8 +10,8 @@ async function main(): Promise<void> {
   console.log('Apontando para backend production');
   await orientation.lockPortrait();
 
-  // Step 4: the media session and the audio handler, before any screen exists.
-  await startMediaSession();
+  // The media session and the one audio handler exist before any screen does.
+  await startAudioService();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
