@@ -24,7 +24,9 @@ export default mergeConfig(
           extends: true,
           // Scan every module up front: a dependency found mid-run makes Vite reload the page
           // and fail the test that was running.
-          optimizeDeps: { entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...browserTests] },
+          optimizeDeps: {
+            entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...browserTests],
+          },
           test: {
             name: 'browser',
             include: browserTests,

@@ -60,7 +60,9 @@ async function firstPaintMs(browser: Browser, url: string): Promise<number> {
     const { context, page } = await newPhonePage(browser);
     await page.addInitScript(paintProbe);
     await page.goto(url);
-    const painted = await page.waitForFunction(() => (window as { __firstPaint?: number }).__firstPaint);
+    const painted = await page.waitForFunction(
+      () => (window as { __firstPaint?: number }).__firstPaint,
+    );
     samples.push((await painted.jsonValue()) as number);
     await context.close();
   }
@@ -68,7 +70,12 @@ async function firstPaintMs(browser: Browser, url: string): Promise<number> {
 }
 
 await buildSite();
-const server = await startReferenceServer({ catalogue: 'test', dataDir: '.data/bench', port: 0, staticDir: site });
+const server = await startReferenceServer({
+  catalogue: 'test',
+  dataDir: '.data/bench',
+  port: 0,
+  staticDir: site,
+});
 const browser = await launchChromium();
 try {
   report({

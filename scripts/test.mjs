@@ -50,8 +50,13 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 for (const project of ['unit', 'browser']) {
   const report = `${out}/${project}.json`;
   run(`${project} tests`, 'npx', [
-    'vitest', 'run', '--project', project,
-    '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
+    'vitest',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
   ]);
   countVitest(`${project} tests`, report);
 }

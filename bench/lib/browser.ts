@@ -6,7 +6,9 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A fresh phone-sized page (empty cache) with a 4× slower CPU, standing in for a cheap phone. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
