@@ -36,7 +36,7 @@ async function scriptBytes(browser: Browser, url: string, ready: string): Promis
     }
   });
   await page.goto(url, { waitUntil: 'networkidle' });
-  await page.waitForSelector(ready);
+  await page.waitForSelector(ready, { state: 'attached' });
   const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
   await context.close();
   return total;

@@ -1,22 +1,15 @@
 import type { Observable } from 'rxjs';
 import type {
   MediaEntry,
-  MediaSessionControls,
-  PlaybackSnapshot,
   RepeatMode,
   ShuffleMode,
   ValueStream,
 } from '../../platform/media-session';
+import type { MediaSessionHandler } from './media-session';
 import type { QueueState } from './queue-state';
 
 /** The app's one audio handler, as the player views and the media session see it. */
-export interface AudioPlayerHandler extends MediaSessionControls {
-  /** The published playback state. */
-  readonly playbackState: ValueStream<PlaybackSnapshot>;
-  /** The published queue, in play order. */
-  readonly queue: ValueStream<readonly MediaEntry[]>;
-  /** The current media entry; it keeps the last one after the queue is emptied. */
-  readonly mediaItem: ValueStream<MediaEntry | null>;
+export interface AudioPlayerHandler extends MediaSessionHandler {
   readonly recentItems: ValueStream<readonly MediaEntry[]>;
   /** The speed last asked for. */
   readonly speed: ValueStream<number>;

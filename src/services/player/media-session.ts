@@ -11,8 +11,11 @@ import { positionAt, positionStream } from './position-stream';
 
 /** What the media session needs of a handler: its published values and its operations. */
 export interface MediaSessionHandler extends MediaSessionControls {
+  /** The published playback state. */
   readonly playbackState: ValueStream<PlaybackSnapshot>;
+  /** The published queue, in play order. */
   readonly queue: ValueStream<readonly MediaEntry[]>;
+  /** The current media entry; it keeps the last one after the queue is emptied. */
   readonly mediaItem: ValueStream<MediaEntry | null>;
 }
 
