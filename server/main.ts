@@ -32,7 +32,11 @@ async function main(): Promise<void> {
     staticDir: serveApp ? staticDir : undefined,
     progress: true,
   });
-  console.log(`Ouvir Leis: abra ${server.url}/ no navegador`);
+  console.log(
+    serveApp
+      ? `Ouvir Leis: abra ${server.url}/ no navegador`
+      : `Ouvir Leis: API em ${server.url}/api, áudio em ${server.url}/audio`,
+  );
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
