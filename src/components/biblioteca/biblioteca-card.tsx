@@ -35,7 +35,8 @@ function useLongestLineWidth(content: string): {
       const longest = Math.max(0, ...lines.map((line) => line.width));
       if (longest > 0) block.current.style.width = `${Math.ceil(longest)}px`;
     };
-    measure();
+    // The observer's first call comes after layout and before paint: measuring here as well
+    // would force one more layout per tile.
     const observer = new ResizeObserver(measure);
     observer.observe(areaElement);
     const fonts = areaElement.ownerDocument.fonts;

@@ -1,0 +1,48 @@
+import { afterEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot, type Root } from 'react-dom/client';
+import { defaultTheme } from '../../themes/main-theme';
+import { BibliotecaCard } from './biblioteca-card';
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+});
+
+function renderTile(initials: string, title: string): void {
+  host = document.createElement('div');
+  host.style.width = host.style.height = '160px';
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={defaultTheme}>
+      <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
+    </ThemeProvider>,
+  );
+}
+
+it.each([
+  ['CRFB', 'Constituição da República Federativa do Brasil'],
+  ['', 'Legislação Previdenciária'],
+  ['', 'Códigos e CLT'],
+])('centres the title "%s %s" as a block as wide as its longest line', async (initials, title) => {
+  renderTile(initials, title);
+  const button = page.getByRole('button', { name: `${initials} ${title}`.trim() });
+  await expect.element(button).toBeVisible();
+  const text = page.getByText(title).element();
+  const block = text.parentElement!;
+  await expect
+    .poll(() => {
+      const longest = Math.max(...[...text.getClientRects()].map((line) => line.width));
+      return Math.abs(block.getBoundingClientRect().width - Math.ceil(longest));
+    })
+    .toBeLessThan(1);
+  const area = block.parentElement!.getBoundingClientRect();
+  const box = block.getBoundingClientRect();
+  // Centred across the tile, lines aligned to the start inside the block.
+  expect(Math.abs(box.left - area.left - (area.right - box.right))).toBeLessThan(1);
+  for (const line of text.getClientRects()) expect(line.left).toBeCloseTo(box.left, 0);
+});
