@@ -38,7 +38,7 @@ import type { AudioPlayerHandler } from './audio-handler';
 import type { MediaLibrary } from './media-library';
 import { AUDIO_SESSION_CONFIGURATION } from './playback-config';
 import { PlayerService } from './player-service';
-import { positionAt } from './position-stream';
+import { clampToEntry, positionAt } from './position-stream';
 import { effectiveSequence, queueIndexOf } from './queue-order';
 import { QueueState } from './queue-state';
 
@@ -354,8 +354,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   private seekBy(offset: number): Promise<void> {
     const now = positionAt(this._playbackState.value, this.scheduler.now());
-    const end = this._mediaItem.value?.duration ?? Infinity;
-    return this.seek(Math.min(Math.max(now + offset, 0), end));
+    return this.seek(clampToEntry(now + offset, this._mediaItem.value));
   }
 
   /** While a seek button is held, one step at once and one more each second until release. */

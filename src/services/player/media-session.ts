@@ -7,7 +7,7 @@ import type {
   PlaybackSnapshot,
   ValueStream,
 } from '../../platform/media-session';
-import { positionAt, positionStream } from './position-stream';
+import { clampToEntry, positionAt, positionStream } from './position-stream';
 
 /** What the media session needs of a handler: its published values and its operations. */
 export interface MediaSessionHandler extends MediaSessionControls {
@@ -64,10 +64,7 @@ export class MediaSession {
       pause: () => handler.pause(),
       stop: () => handler.stop(),
       // Outside controllers may ask for any time; the part's own range is what holds.
-      seek: (position) => {
-        const end = handler.mediaItem.value?.duration ?? Infinity;
-        return handler.seek(Math.min(Math.max(position, 0), end));
-      },
+      seek: (position) => handler.seek(clampToEntry(position, handler.mediaItem.value)),
       skipToNext: () => handler.skipToNext(),
       skipToPrevious: () => handler.skipToPrevious(),
       skipToQueueItem: (index) => handler.skipToQueueItem(index),

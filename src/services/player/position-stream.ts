@@ -19,6 +19,11 @@ export function positionAt(state: PlaybackSnapshot, now: number): number {
   return Math.trunc(state.updatePosition + (running ? (now - state.updateTime) * state.speed : 0));
 }
 
+/** `position` kept within the entry, from zero to its nominal duration (unbounded without one). */
+export function clampToEntry(position: number, entry: MediaEntry | null): number {
+  return Math.min(Math.max(position, 0), entry?.duration ?? Infinity);
+}
+
 /** How often a moving position is looked at: 800 looks per entry, between 16 and 200 ms apart. */
 export function positionStep(duration: number | undefined): number {
   return Math.min(200, Math.max(16, (duration ?? 0) / 800));
