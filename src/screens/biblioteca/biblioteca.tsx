@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RouteNames, useNavigator } from '../../app/navigation';
 import { useToast } from '../../app/toast';
 import { ToastColor } from '../../components/app-toast';
@@ -41,19 +41,17 @@ export function Biblioteca() {
   const [loading, setLoading] = useState(true);
   const [searchText] = useState('');
 
-  // Runs once per screen instance, as the screen's state is created.
-  const started = useRef(false);
+  // Runs once per screen instance, as the screen's state is created: both dependencies are
+  // stable for the screen's life.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     const fetchCategories = async (): Promise<void> => {
       try {
         const response = await categoriesService.fetchCategories();
         const categories = Category.fromJsonList(expectObjectKey(response, 'categories'));
         setCards(toCards(categories));
-        setLoading(false);
       } catch {
         toast.show(Messages.CONNECTION, ToastColor.WARNING);
+      } finally {
         setLoading(false);
       }
     };
