@@ -1,5 +1,6 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http-client';
 import { baseUrlGetter, withPublished } from './base-url';
+import { ListChangeListener } from './list-change-listener';
 
 const baseUrl = baseUrlGetter('/law-parts');
 
@@ -22,6 +23,10 @@ export class LawPartsService {
   static get BASE_URL(): string {
     return baseUrl();
   }
+
+  /** Ids downloading now: a law id for a whole law, a part id for one part. Never stored. */
+  static readonly downloadInProgress: Array<string | number> = [];
+  static readonly listChangeListener = new ListChangeListener<string | number>();
 
   private readonly _client: HttpClient;
 
