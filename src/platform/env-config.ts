@@ -1,4 +1,4 @@
-import { parse } from 'dotenv';
+import { parseDotenv as parse } from './dotenv-parse';
 import { resolveAgainstDocument } from './document-url';
 
 /**
