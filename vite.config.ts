@@ -1,40 +1,45 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
+import { precompress } from './scripts/precompress.ts';
+import { parseDotenv } from './src/platform/dotenv-parse.ts';
 
 // The reference server serves the built app, the API and the audio from one origin;
 // in development Vite forwards the API and audio to it.
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
-// Part texts are backend HTML: the built page runs only its own scripts. Styles may be inline
-// (Emotion injects them); audio and the API may live on another origin.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https: http:",
-  "connect-src 'self' https: http:",
-  "font-src 'self' data:",
-].join('; ');
+// Every file Vite emits here carries a content hash in its name, so the server may let browsers
+// keep it for good; files copied from public/ (e.g. public/assets/) are revalidated instead.
+const HASHED_DIR = 'hashed';
 
 // Only in the build: the dev server injects inline scripts of its own.
 function contentSecurityPolicyMeta(): Plugin {
   return {
     name: 'content-security-policy-meta',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml() {
+      const env = parseDotenv(readFileSync('public/production.env', 'utf8'));
+      const apiUri = env.API_URI;
+      if (apiUri === undefined) throw new Error('public/production.env sets no API_URI');
+      return [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(apiUri),
+          },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta()],
-  build: { outDir: 'dist', sourcemap: true },
+  plugins: [react(), contentSecurityPolicyMeta(), precompress()],
+  // No source maps in the build: a public one hands out the whole source.
+  build: { outDir: 'dist', assetsDir: HASHED_DIR, sourcemap: false },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': backend, '/audio': backend },

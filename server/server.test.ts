@@ -1,16 +1,18 @@
 // The reference server on the small test catalogue, over real HTTP on 127.0.0.1.
 import {
   cpSync,
-  mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { get as httpGet } from 'node:http';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readMp3Info } from './audio/mp3-frames';
 import { startReferenceServer, type ReferenceServer } from './start';
@@ -22,6 +24,8 @@ let root: string;
 let dataDir: string;
 let staticDir: string;
 let server: ReferenceServer;
+/** Paths (from the folder, with '/') of the files the bundler emitted, each named by its hash. */
+let emitted: Set<string>;
 
 type Json = Record<string, unknown>;
 
@@ -55,10 +59,15 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'ouvir-leis-server-'));
   dataDir = join(root, 'data');
   staticDir = join(root, 'dist');
-  mkdirSync(join(staticDir, 'assets'), { recursive: true });
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(staticDir, 'production.env'), 'API_URI=/api\n');
-  writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  // The app's real build, as npm start serves it.
+  const output = (await build({
+    logLevel: 'silent',
+    build: { outDir: staticDir, emptyOutDir: true },
+  })) as Rollup.RollupOutput;
+  // The page itself is emitted too, under its own name.
+  emitted = new Set(
+    output.output.map((file) => file.fileName).filter((name) => name !== 'index.html'),
+  );
   writeFileSync(join(root, 'secret.txt'), 'não deveria sair');
   server = await startReferenceServer({ catalogue: 'test', dataDir, port: 0, staticDir });
 }, START_TIMEOUT);
@@ -352,25 +361,134 @@ describe('audio', () => {
   });
 });
 
+/** GET with exactly the given headers (fetch would add Accept-Encoding and decode the body). */
+function rawGet(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      httpGet(`${server.url}${path}`, { headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            status: reply.statusCode ?? 0,
+            headers: reply.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
+
+function builtFiles(dir = staticDir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory()
+      ? builtFiles(path)
+      : [relative(staticDir, path).split(sep).join('/')];
+  });
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 describe('the built app', () => {
+  const scriptPath = () => {
+    const script = [...emitted].find((file) => file.endsWith('.js'));
+    if (!script) throw new Error('the build emitted no script');
+    return `/${script}`;
+  };
+
   it.each([
     ['/', 'no-cache', 'text/html'],
     ['/biblioteca', 'no-cache', 'text/html'],
     ['/law-list/deeper', 'no-cache', 'text/html'],
     ['/production.env', 'no-cache', undefined],
-    ['/assets/app-1a2b.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', undefined],
+    ['/icons/icon-512.png', 'no-cache', 'image/png'],
+    ['/assets/card1.png', 'no-cache', 'image/png'],
   ])('%s is served with Cache-Control %s', async (path, cacheControl, type) => {
     const response = await get(path);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     if (type) expect(response.headers.get('content-type')).toContain(type);
+    await response.arrayBuffer(); // an unread body would hold the connection open
   });
 
-  it.each([['/missing.js'], ['/assets/missing.css']])(
+  it('lets browsers keep for good exactly the files named by their content', async () => {
+    const files = builtFiles().filter((file) => !/\.(br|gz)$/.test(file));
+    expect(files.filter((file) => emitted.has(file)).length).toBeGreaterThan(1);
+    for (const file of files) {
+      const response = await rawGet(`/${file}`, { 'accept-encoding': 'br, gzip' });
+      expect(response.status, file).toBe(200);
+      expect(response.headers['cache-control'], file).toBe(
+        emitted.has(file) ? IMMUTABLE : 'no-cache',
+      );
+    }
+  });
+
+  it.each<[string, string, 'br' | 'gzip' | undefined]>([
+    ['br', 'br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['gzip, deflate, br', 'br', 'br'],
+    ['br;q=0.5, gzip', 'gzip', 'gzip'],
+    ['identity', 'plain', undefined],
+    ['', 'plain', undefined],
+  ])(
+    'with Accept-Encoding %j the script and the page come %s',
+    async (accept, _label, encoding) => {
+      for (const [path, file, cacheControl] of [
+        [scriptPath(), scriptPath().slice(1), IMMUTABLE],
+        ['/', 'index.html', 'no-cache'],
+      ] as const) {
+        const response = await rawGet(path, accept ? { 'accept-encoding': accept } : {});
+        expect(response.status).toBe(200);
+        expect(response.headers['content-encoding'], path).toBe(encoding);
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        expect(response.headers['cache-control'], path).toBe(cacheControl);
+        expect(response.headers['content-type']).toMatch(
+          path === '/' ? /text\/html/ : /javascript/,
+        );
+        const decode = {
+          br: brotliDecompressSync,
+          gzip: gunzipSync,
+          plain: (body: Buffer) => body,
+        };
+        const body = decode[encoding ?? 'plain'](response.body);
+        expect(body.equals(readFileSync(join(staticDir, file))), path).toBe(true);
+      }
+    },
+  );
+
+  it('publishes no source map, even one left in the folder', async () => {
+    expect(builtFiles().filter((file) => file.endsWith('.map'))).toEqual([]);
+    writeFileSync(join(staticDir, `${scriptPath()}.map`), '{"sources":["src/main.tsx"]}');
+    for (const path of [`${scriptPath()}.map`, '/hashed/missing.js.map', '/x.map']) {
+      const response = await rawGet(path, { 'accept-encoding': 'br, gzip' });
+      expect(response.status, path).toBe(404);
+      expect(response.body.toString()).not.toContain('sources');
+    }
+  });
+
+  it('sends a page that runs only its own scripts and posts nowhere', async () => {
+    const html = await (await get('/biblioteca')).text();
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+    const directives = (policy ?? '').replaceAll('&#39;', "'").split('; ');
+    for (const directive of [
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]) {
+      expect(directives).toContain(directive);
+    }
+  });
+
+  it.each([['/missing.js'], ['/hashed/missing.css'], ['/assets/missing.png']])(
     'a missing file %s is a 404, not the app page',
     async (path) => {
       const response = await get(path);
       expect(response.status).toBe(404);
+      await response.arrayBuffer();
     },
   );
 

@@ -1,22 +1,22 @@
 // The built app at '/', with unknown page paths answered by index.html.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { basename } from 'node:path';
+import { basename, relative, sep } from 'node:path';
 
-// Files whose name stays the same across builds must be revalidated every time;
-// Vite's hashed bundles under /assets/ never change.
-const ALWAYS_REVALIDATE = new Set([
-  'index.html',
-  'production.env',
-  'sw.js',
-  'registerSW.js',
-  'manifest.webmanifest',
-]);
+// The app's build puts its own output, every name with a content hash, in this folder
+// ("index-DzUIQ5Qf.js"). Only those never change under their name; anything else, such as
+// the images copied as they are, must be revalidated.
+const HASHED_DIR = 'hashed';
+const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/i;
+const PRECOMPRESSED = /\.(br|gz)$/;
 
-function cacheControlFor(path: string): string {
-  if (ALWAYS_REVALIDATE.has(basename(path))) return 'no-cache';
-  if (/[\\/]assets[\\/]/.test(path)) return 'public, max-age=31536000, immutable';
-  return 'public, max-age=0';
+function cacheControlFor(root: string, path: string): string {
+  const file = relative(root, path).replace(PRECOMPRESSED, '');
+  const [top, ...rest] = file.split(sep);
+  if (top === HASHED_DIR && rest.length > 0 && HASHED_NAME.test(basename(file))) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
 }
 
 export async function registerStaticApp(app: FastifyInstance, root: string): Promise<void> {
@@ -25,8 +25,12 @@ export async function registerStaticApp(app: FastifyInstance, root: string): Pro
     prefix: '/',
     decorateReply: false,
     cacheControl: false,
+    // The build writes .br and .gz copies beside its text files.
+    preCompressed: true,
+    // Source maps stay private even if a build leaves one behind.
+    allowedPath: (path) => !path.endsWith('.map'),
     setHeaders: (reply, path) => {
-      reply.header('cache-control', cacheControlFor(path));
+      reply.header('cache-control', cacheControlFor(root, path));
     },
   });
 }
