@@ -79,6 +79,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      '.test-dist',
       'node_modules',
       'data',
       'android',

@@ -2,25 +2,40 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import {
+  addStep,
+  closingLine,
+  createTotals,
+  exitStatus,
+  playwrightCounts,
+  vitestCounts,
+} from './test-totals.mjs';
 
 const out = '.vitest-results';
+// Not dist/: a running `npm start` may be serving that.
+const testBuild = '.test-dist';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
+
+const totals = createTotals();
+
+function finish() {
+  if (totals.failedSteps.length) console.log(`\nFailed steps: ${totals.failedSteps.join(', ')}`);
+  console.log(`\n${closingLine(totals)}`);
+  process.exit(exitStatus(totals));
+}
 
 try {
   findChromium();
 } catch (error) {
   console.error(`\n${error.message}\n`);
-  process.exit(1);
+  addStep(totals, { label: 'Chromium', ok: false });
+  finish();
 }
-
-const totals = { passed: 0, failed: 0, skipped: 0 };
-const broken = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) broken.push(label);
   return result.status === 0;
 }
 
@@ -32,24 +47,17 @@ function readJson(path) {
   }
 }
 
-function countVitest(label, path) {
-  const report = readJson(path);
-  if (!report) {
-    totals.failed += 1;
-    broken.push(`${label} (no report)`);
-    return;
-  }
-  totals.passed += report.numPassedTests;
-  totals.failed += report.numFailedTests;
-  totals.skipped += report.numPendingTests + report.numTodoTests;
+for (const [label, args] of [
+  ['typecheck', ['tsc', '-b']],
+  ['lint', ['eslint', '.', '--max-warnings=0']],
+]) {
+  addStep(totals, { label, ok: run(label, 'npx', args) });
 }
 
-run('typecheck', 'npx', ['tsc', '-b']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-
 for (const project of ['unit', 'browser']) {
+  const label = `${project} tests`;
   const report = `${out}/${project}.json`;
-  run(`${project} tests`, 'npx', [
+  const ok = run(label, 'npx', [
     'vitest',
     'run',
     '--project',
@@ -58,25 +66,29 @@ for (const project of ['unit', 'browser']) {
     '--reporter=json',
     `--outputFile.json=${report}`,
   ]);
-  countVitest(`${project} tests`, report);
+  addStep(totals, { label, ok, counts: vitestCounts(readJson(report)) });
 }
 
-if (run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+const built = run('build', 'npx', [
+  'vite',
+  'build',
+  '--outDir',
+  testBuild,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
+addStep(totals, { label: 'build', ok: built });
+if (built) {
+  const label = 'end-to-end tests';
   const report = `${out}/e2e.json`;
-  run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  const ok = run(label, 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    E2E_STATIC_DIR: testBuild,
   });
-  const stats = readJson(report)?.stats;
-  if (stats) {
-    totals.passed += stats.expected + stats.flaky;
-    totals.failed += stats.unexpected;
-    totals.skipped += stats.skipped;
-  } else {
-    totals.failed += 1;
-    broken.push('end-to-end tests (no report)');
-  }
+  addStep(totals, { label, ok, counts: playwrightCounts(readJson(report)) });
+} else {
+  addStep(totals, { label: 'end-to-end tests (no build to test)', ok: false });
 }
 
-if (broken.length) console.log(`\nFailed steps: ${[...new Set(broken)].join(', ')}`);
-console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
-process.exit(broken.length || totals.failed ? 1 : 0);
+finish();
