@@ -1,7 +1,9 @@
-// Library screen: JavaScript shipped to it and time to its first paint, each against a floor.
+// Library screen: JavaScript shipped to it, bytes on the wire for a first visit and time to its
+// first paint, each against a floor.
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { precompressFolder } from '../scripts/precompress';
 import { startReferenceServer } from '../server/start';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
@@ -9,9 +11,11 @@ import type { Browser } from 'playwright-core';
 
 const RUNS = 15;
 const site = 'bench/out/site';
+const app = 'bench/out/app';
 
 async function buildSite(): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
+  // Not dist/: a running `npm start` may be serving that.
+  await build({ logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -21,9 +25,11 @@ async function buildSite(): Promise<void> {
   });
   rmSync(site, { recursive: true, force: true });
   mkdirSync(site, { recursive: true });
-  cpSync('dist', site, { recursive: true });
+  cpSync(app, site, { recursive: true });
   cpSync('bench/out/floor-react', `${site}/floor-react`, { recursive: true });
   cpSync('bench/floor/static-library.html', `${site}/floor-static.html`);
+  // The floors go out compressed like the app.
+  precompressFolder(site);
 }
 
 /** Gzipped bytes of every script the page loads until `ready` holds. */
@@ -34,6 +40,20 @@ async function scriptBytes(browser: Browser, url: string, ready: string): Promis
     if (response.request().resourceType() === 'script') {
       sizes.push(response.body().then((body) => gzipSync(body).length));
     }
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForSelector(ready, { state: 'attached' });
+  const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return total;
+}
+
+/** Bytes received (headers and encoded bodies) for everything a first visit loads. */
+async function firstVisitBytes(browser: Browser, url: string, ready: string): Promise<number> {
+  const { context, page } = await newPhonePage(browser);
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize));
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForSelector(ready, { state: 'attached' });
@@ -83,6 +103,12 @@ try {
     value: await scriptBytes(browser, `${server.url}/`, 'input[placeholder="Pesquisar"]'),
     unit: 'bytes',
     floor: await scriptBytes(browser, `${server.url}/floor-react/`, '#root'),
+  });
+  report({
+    name: 'library screen first visit, bytes on the wire',
+    value: await firstVisitBytes(browser, `${server.url}/`, 'input[placeholder="Pesquisar"]'),
+    unit: 'bytes',
+    floor: await firstVisitBytes(browser, `${server.url}/floor-react/`, '#root'),
   });
   report({
     name: 'navigation to library first paint (4x CPU throttle, median)',
