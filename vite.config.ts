@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
@@ -13,15 +14,19 @@ const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 // keep it for good; files copied from public/ (e.g. public/assets/) are revalidated instead.
 const HASHED_DIR = 'hashed';
 
-// Only in the build: the dev server injects inline scripts of its own.
+// Only in the build: the dev server injects inline scripts of its own. The backend's origin
+// comes from the environment file packaged with the app.
 function contentSecurityPolicyMeta(): Plugin {
+  let envFile = '';
   return {
     name: 'content-security-policy-meta',
     apply: 'build',
+    configResolved(config) {
+      envFile = join(config.publicDir, 'production.env');
+    },
     transformIndexHtml() {
-      const env = parseDotenv(readFileSync('public/production.env', 'utf8'));
-      const apiUri = env.API_URI;
-      if (apiUri === undefined) throw new Error('public/production.env sets no API_URI');
+      const apiUri = parseDotenv(readFileSync(envFile, 'utf8')).API_URI;
+      if (apiUri === undefined) throw new Error(`${envFile} sets no API_URI`);
       return [
         {
           tag: 'meta',
