@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
-import { act, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MemoryPreferencesStore } from '../../platform/testing/memory-preferences-store';
 import { LawPartsService } from '../../services/law-parts-service';
 import { defaultTheme } from '../../themes/main-theme';
@@ -203,7 +203,7 @@ describe('LawCard', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixar' }).elements())
       .toHaveLength(3);
-    act(() => LawPartsService.listChangeListener.addItem(LawPartsService.downloadInProgress, 7));
+    LawPartsService.listChangeListener.addItem(LawPartsService.downloadInProgress, 7);
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixando' }).elements())
       .toHaveLength(2);
@@ -222,7 +222,7 @@ describe('LawCard', () => {
       .toHaveLength(3);
 
     preferences.setString('idsList', '[7]');
-    act(() => LawPartsService.listChangeListener.removeItem(LawPartsService.downloadInProgress, 7));
+    LawPartsService.listChangeListener.removeItem(LawPartsService.downloadInProgress, 7);
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixado' }).elements())
       .toHaveLength(3);
@@ -259,7 +259,7 @@ describe('LawCard', () => {
     expect(getComputedStyle(indicator!).color).toBe('rgb(255, 255, 255)');
 
     preferences.setString('idsList', '["p1"]');
-    act(() => finish());
+    finish();
     await expect.element(page.getByRole('button', { name: 'Baixado' })).toBeVisible();
     expect(refreshed).toBe(1);
 
@@ -267,7 +267,7 @@ describe('LawCard', () => {
     expect(presses[1]).toEqual({ downloaded: true, lawPartID: 'p1', plan: 'x' });
     // A removal waits for its answer without the downloading look.
     await expect.element(page.getByRole('button', { name: 'Baixado' })).toBeVisible();
-    act(() => finish());
+    finish();
     await expect.poll(() => refreshed).toBe(2);
   });
 });
