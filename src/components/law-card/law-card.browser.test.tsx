@@ -271,3 +271,41 @@ describe('LawCard', () => {
     await expect.poll(() => refreshed).toBe(2);
   });
 });
+
+describe('LawCard in a list that unmounts its rows', () => {
+  it('keeps the opened look, and an item’s progress, when the host holds the opened state', async () => {
+    const opened = new Set<number>();
+    const preferences = new MemoryPreferencesStore();
+    function Row({ shown }: { shown: boolean }) {
+      return shown ? (
+        <LawCard
+          preferences={preferences}
+          {...base}
+          title="Lei"
+          subtitle="s"
+          lawID={7}
+          expanded={opened.has(7)}
+          onExpandedChange={(value) => (value ? opened.add(7) : opened.delete(7))}
+          onDownloadPress={() => Promise.resolve()}
+        />
+      ) : null;
+    }
+    const show = (shown: boolean) =>
+      root!.render(
+        <ThemeProvider theme={defaultTheme}>
+          <Row shown={shown} />
+        </ThemeProvider>,
+      );
+    render(null);
+    show(true);
+    await userEvent.click(page.getByRole('button', { name: 'Expandir' }));
+    expect(opened.has(7)).toBe(true);
+    show(true);
+    await expect.element(page.getByRole('button', { name: 'Baixar' })).toBeVisible();
+    LawPartsService.listChangeListener.addItem(LawPartsService.downloadInProgress, 7);
+    show(false);
+    await expect.poll(() => page.getByText('Lei').elements()).toHaveLength(0);
+    show(true);
+    await expect.element(page.getByRole('button', { name: 'Baixando' })).toBeVisible();
+  });
+});

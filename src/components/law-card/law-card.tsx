@@ -52,6 +52,12 @@ export interface LawCardProps {
   progress?: number;
   /** A tap on the card outside its own controls. */
   onTap?: () => void;
+  /**
+   * Lets the host keep the opened state, for a list that unmounts rows scrolled out of view:
+   * given, the card is opened exactly when it is true and reports arrow taps to `onExpandedChange`.
+   */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
 }
 
 const whiteOn = (background: string, moreContrastBackground: string) => ({
@@ -80,8 +86,11 @@ export function LawCard(props: LawCardProps) {
     progress,
   } = props;
   const playing = props.playing ?? isCurrent;
-  const [expanded, setExpanded] = useState(false);
-  const [showButton, setShowButton] = useState(false);
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const [ownShowButton, setShowButton] = useState(false);
+  const controlled = props.expanded !== undefined;
+  const expanded = props.expanded ?? ownExpanded;
+  const showButton = controlled ? expanded : ownShowButton;
   const [pressing, setPressing] = useState(false);
   const offline = useOfflineState(preferences, lawID, lawPartID);
   const downloading = pressing || offline.inProgress;
@@ -92,8 +101,9 @@ export function LawCard(props: LawCardProps) {
   const updateShowButton = (value: boolean): void => setShowButton(value);
   const onArrow = (): void => {
     const next = !expanded;
-    setExpanded(next);
+    if (!controlled) setOwnExpanded(next);
     updateShowButton(next);
+    props.onExpandedChange?.(next);
   };
 
   const onButton = async (): Promise<void> => {
