@@ -158,7 +158,10 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
         requestResult(store.getAll()),
       ]);
       keys.forEach((key, i) => {
-        if (typeof key === 'string' && !this._touched?.has(key)) this._values.set(key, values[i]);
+        if (typeof key !== 'string' || this._touched?.has(key)) return;
+        const value: unknown = values[i];
+        // Frozen like the lists written here, so a reader cannot change the store by accident.
+        this._values.set(key, Array.isArray(value) ? Object.freeze(value) : value);
       });
     } catch (error) {
       this._openError = error;

@@ -69,6 +69,13 @@ export function preferencesStoreContract(makeHarness: () => Promise<PreferencesH
     }
     expect(store.getString('text')).toBe('ok');
     expect(store.getStringList('list')).toEqual(['ok']);
+    // A list read is no live view of the store, also for a stored one.
+    try {
+      (store.getStringList('list') as string[]).push('changed');
+    } catch {
+      // A frozen list refuses the change, which is as good.
+    }
+    expect(store.getStringList('list')).toEqual(['ok']);
     // A foreign value is replaced by the first write, like any other.
     store.setStringList('mixedList', ['b']);
     expect(store.getStringList('mixedList')).toEqual(['b']);
