@@ -19,7 +19,9 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   getStringList(key: string): readonly string[] | undefined {
     const value = this.values.get(key);
-    return Array.isArray(value) ? [...(value as readonly string[])] : undefined;
+    return Array.isArray(value) && value.every((item) => typeof item === 'string')
+      ? [...(value as readonly string[])]
+      : undefined;
   }
 
   setString(key: string, value: string): void {

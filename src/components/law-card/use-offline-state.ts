@@ -1,0 +1,65 @@
+import { startWith } from 'rxjs';
+import { useCallback, useEffect, useState } from 'react';
+import type { PreferencesStore } from '../../platform/preferences-store';
+import { LawPartsService } from '../../services/law-parts-service';
+
+/** The offline store's list of saved part ids (texts) and law ids (integers), as JSON text. */
+const IDS_LIST = 'idsList';
+
+function readIds(preferences: PreferencesStore): readonly unknown[] {
+  const text = preferences.getString(IDS_LIST) ?? '[]';
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (Array.isArray(decoded)) return decoded;
+  } catch {
+    // A corrupt list shows nothing as downloaded; the offline store owns repairing it.
+  }
+  return [];
+}
+
+export interface OfflineState {
+  /** A download for this card's law or part is in the process-wide in-progress list. */
+  readonly inProgress: boolean;
+  readonly downloaded: boolean;
+  /** Re-reads both, as a list-change event does. */
+  readonly refresh: () => void;
+}
+
+/**
+ * Follows the in-progress list and the saved ids for one card, re-reading both on every
+ * list-change event, so that every card of the item changes look together.
+ */
+export function useOfflineState(
+  preferences: PreferencesStore,
+  lawID: number | undefined,
+  lawPartID: string | undefined,
+): OfflineState {
+  const read = useCallback(() => {
+    const inProgress = LawPartsService.downloadInProgress;
+    const ids = readIds(preferences);
+    const has = (list: readonly unknown[]) =>
+      (lawPartID !== undefined && list.includes(lawPartID)) ||
+      (lawID !== undefined && list.includes(lawID));
+    return { inProgress: has(inProgress), downloaded: has(ids) };
+  }, [preferences, lawID, lawPartID]);
+
+  const [state, setState] = useState(read);
+  const refresh = useCallback(() => {
+    const next = read();
+    setState((previous) =>
+      previous.inProgress === next.inProgress && previous.downloaded === next.downloaded
+        ? previous
+        : next,
+    );
+  }, [read]);
+
+  useEffect(() => {
+    // Starting with a read also catches a change between the first render and now.
+    const subscription = LawPartsService.listChangeListener.onListChanged
+      .pipe(startWith(null))
+      .subscribe(refresh);
+    return () => subscription.unsubscribe();
+  }, [refresh]);
+
+  return { ...state, refresh };
+}

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot, type Root } from 'react-dom/client';
+import { defaultTheme } from '../themes/main-theme';
+import { ScreenLayout } from './screen-layout';
+import { VirtualList } from './virtual-list';
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+});
+
+const parts = Array.from({ length: 5000 }, (_, i) => ({ id: `p${i}`, tall: i % 7 === 3 }));
+
+function mount(dividers = false): void {
+  host = document.createElement('div');
+  host.style.cssText = 'width:390px;height:700px';
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={defaultTheme}>
+      <ScreenLayout
+        header={<h2 style={{ margin: 0, height: 60 }}>Partes</h2>}
+        bottom={<nav>nav</nav>}
+      >
+        <VirtualList
+          aria-label="Partes"
+          items={parts}
+          getKey={(part) => part.id}
+          dividers={dividers}
+          renderItem={(part, i) => (
+            <div style={{ height: part.tall ? 130 : 70 }}>
+              <button>Parte {i}</button>
+            </div>
+          )}
+        />
+      </ScreenLayout>
+    </ThemeProvider>,
+  );
+}
+
+const rows = () => page.getByRole('listitem').elements() as HTMLElement[];
+const shownIndexes = () => rows().map((row) => Number(row.dataset.index));
+const scroller = () => page.getByRole('list', { name: 'Partes' }).element().parentElement!;
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+describe('VirtualList', () => {
+  it('draws only the rows near the viewport, scrolling inside the screen layout', async () => {
+    mount();
+    await expect.element(page.getByRole('button', { name: 'Parte 0', exact: true })).toBeVisible();
+    const viewport = scroller().getBoundingClientRect();
+    // The list fills what the header and the bottom bar leave, and scrolls by itself.
+    expect(viewport.top).toBeGreaterThanOrEqual(60);
+    expect(viewport.bottom).toBeLessThan(700);
+    const visibleRows = Math.ceil(viewport.height / 70);
+    expect(rows().length).toBeLessThanOrEqual(visibleRows + 2 * 6);
+    expect(rows()[0]!.getAttribute('aria-setsize')).toBe('5000');
+
+    scroller().scrollTop = scroller().scrollHeight;
+    await expect.poll(() => shownIndexes().includes(4999)).toBe(true);
+    expect(shownIndexes()).not.toContain(0);
+    expect(rows().length).toBeLessThanOrEqual(visibleRows + 2 * 6);
+    expect(rows().at(-1)!.getAttribute('aria-posinset')).toBe('5000');
+    expect(document.scrollingElement!.scrollTop).toBe(0);
+  });
+
+  it('lays measured rows of different heights end to end, with dividers between', async () => {
+    mount(true);
+    await expect.element(page.getByRole('button', { name: 'Parte 4', exact: true })).toBeVisible();
+    await expect
+      .poll(() => {
+        const boxes = rows().map((row) => row.getBoundingClientRect());
+        return boxes.every((box, i) => i === 0 || Math.abs(box.top - boxes[i - 1]!.bottom) < 0.5);
+      })
+      .toBe(true);
+    const [first, second] = rows();
+    expect(getComputedStyle(first!).borderTopWidth).toBe('0px');
+    expect(getComputedStyle(second!).borderTopWidth).toBe('1px');
+  });
+
+  it('lets Tab walk row after row past the drawn ones, and back with Shift+Tab', async () => {
+    mount();
+    const first = page.getByRole('button', { name: 'Parte 0', exact: true });
+    await expect.element(first).toBeVisible();
+    (first.element() as HTMLElement).focus();
+    for (let i = 1; i <= 40; i++) {
+      await userEvent.keyboard('{Tab}');
+      await nextFrame();
+      expect(document.activeElement?.textContent).toBe(`Parte ${i}`);
+    }
+    for (let i = 39; i >= 30; i--) {
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+      await nextFrame();
+      expect(document.activeElement?.textContent).toBe(`Parte ${i}`);
+    }
+  });
+
+  it('keeps the focused row drawn while it is scrolled far away', async () => {
+    mount();
+    const button = page.getByRole('button', { name: 'Parte 2', exact: true });
+    await expect.element(button).toBeVisible();
+    const element = button.element() as HTMLElement;
+    element.focus();
+    scroller().scrollTop = scroller().scrollHeight;
+    await expect.poll(() => shownIndexes().includes(4999)).toBe(true);
+    expect(document.activeElement).toBe(element);
+    expect(element.isConnected).toBe(true);
+    await userEvent.keyboard('{Tab}');
+    await expect.poll(() => document.activeElement?.textContent).toBe('Parte 3');
+  });
+});
