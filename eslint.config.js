@@ -5,35 +5,23 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// Layers, lowest first. A layer may import only from the layers listed before it.
-// app/navigation and app/toast sit below the screens that use them; the rest of app/ is the root.
+// Layers, lowest first. A layer may import only from the layers listed before it; folders in
+// the same group do not import each other.
 const layers = [
   ['src/utils', 'src/models'],
   ['src/platform'],
   ['src/services'],
-  ['src/themes', 'src/app/navigation'],
+  ['src/themes', 'src/navigation'],
   ['src/components'],
-  ['src/app/toast'],
   ['src/screens'],
   ['src/app'],
 ];
 
-const levelOf = (folder) => layers.findIndex((group) => group.includes(folder));
-const appChildren = ['src/app/navigation', 'src/app/toast'];
 const zones = [];
 layers.forEach((targets, level) => {
   for (const target of targets) {
-    for (const from of layers.slice(level + 1).flat()) {
-      if (from === 'src/app') {
-        if (target.startsWith('src/app/')) continue; // a folder's own children
-        const except = appChildren
-          .filter((child) => levelOf(child) < level)
-          .map((child) => `./${child.slice(8)}`);
-        zones.push({ target: `./${target}`, from: './src/app', except });
-      } else {
-        zones.push({ target: `./${target}`, from: `./${from}` });
-      }
-    }
+    const from = [...layers.slice(level + 1).flat(), ...targets.filter((t) => t !== target)];
+    for (const source of from) zones.push({ target: `./${target}`, from: `./${source}` });
   }
 });
 // The reference server is its own program.

@@ -7,7 +7,7 @@ import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { RouteNames, useNavigator, useRouteName, type RouteName } from '../app/navigation';
+import { RouteNames, useNavigator, useRouteName, type RouteName } from '../navigation';
 
 interface NavItem {
   label: string;
