@@ -171,4 +171,30 @@ describe('route-stack navigator', () => {
     await expect.element(screen('/law')).toBeVisible();
     await expect.poll(historyDepth).toBe(2);
   });
+
+  it.each<[string, (navigator: NavigatorApi) => void]>([
+    ['after the app goes back', (n) => (n.pop(), history.back(), history.back())],
+    ['around the app going back', (n) => (history.back(), n.pop(), history.back())],
+    ['while the app goes back twice', (n) => (n.pop(), n.pop(), history.back(), history.back())],
+  ])(
+    'keeps the stack and the history at the same depth with two quick backs %s',
+    async (_name, presses) => {
+      const navigator = await mount();
+      void navigator.pushNamed('/law-list', lawList);
+      void navigator.pushNamed('/law', law);
+      void navigator.pushNamed('/player-screen');
+      await expect.poll(historyDepth).toBe(4);
+
+      presses(navigator);
+      await expect.poll(() => layers().length === historyDepth()).toBe(true);
+      const depth = layers().length;
+      expect(depth).toBeLessThan(4);
+
+      // Both keep moving together afterwards.
+      void navigator.pushNamed('/offline-screen');
+      await expect.poll(() => [layers().length, historyDepth()]).toEqual([depth + 1, depth + 1]);
+      history.back();
+      await expect.poll(() => [layers().length, historyDepth()]).toEqual([depth, depth]);
+    },
+  );
 });
