@@ -2,14 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Messages } from '../services/messages';
 import { fixtureServerUrl, referenceServerUrl } from '../platform/testing/reference-server';
+import { createBrowserHistoryBinding } from '../platform/browser-history-binding';
+import type { Platform } from '../platform/platform';
 import { startApp, type StartedApp } from './start-up';
 import { fakePlatform } from './testing/fake-platform';
 
 let app: StartedApp | undefined;
 let container: HTMLElement | undefined;
 
-async function start(envText: string) {
-  const platform = fakePlatform(envText);
+async function start(envText: string, overrides: Partial<Platform> = {}) {
+  const platform = fakePlatform(envText, overrides);
   container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0';
   document.body.append(container);
@@ -30,7 +32,10 @@ interface CategoryJson {
 
 describe('the app on a platform of stand-ins', () => {
   it('starts in order, shows the backend categories and opens the laws of one', async () => {
-    const platform = await start(`API_URI=${referenceServerUrl()}/api`);
+    // The browser's own history, which this page has.
+    const platform = await start(`API_URI=${referenceServerUrl()}/api`, {
+      history: createBrowserHistoryBinding(),
+    });
     expect(platform.calls.slice(0, 4)).toEqual([
       'env.load production.env',
       'orientation.lockPortrait',
@@ -51,7 +56,9 @@ describe('the app on a platform of stand-ins', () => {
     await expect
       .element(page.getByRole('heading', { level: 1, name: first.initials || first.title }))
       .toBeVisible();
-    expect(platform.calls).toContain('history.pushed 2');
+    expect((history.state as { depth?: number }).depth).toBe(2);
+    history.back();
+    await expect.element(tile).toBeVisible();
     // The covered library keeps its own landmark, out of reach; the screen shown has one.
     expect(document.querySelectorAll('[data-route]:not([inert]) main')).toHaveLength(1);
   });
