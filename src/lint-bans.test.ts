@@ -1,9 +1,16 @@
 // Lints small scratch sources as if they were files of the app, through ESLint's own API, so the
 // test checks what the linter does with code, not what its configuration says.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the configuration, its plugins and the TypeScript import resolver: seconds
+// of work on a busy machine. It happens here, once, so that no test case carries it; the limit
+// only stops a hang.
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: 'src/services/warm-up.ts' });
+}, 120_000);
 
 async function ruleIds(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
