@@ -89,6 +89,7 @@ test.describe('accessibility of the library screen', () => {
       // The toast was on screen for the whole check.
       await expect(page.getByText(warning)).toBeVisible();
       expect(await colours(page)).toEqual(expected);
+      await page.screenshot({ path: `test-results/screens/library-contrast-${contrast}.png` });
     });
   }
 });

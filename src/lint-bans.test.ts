@@ -90,6 +90,15 @@ describe('lint', () => {
     expect(await ruleIds(filePath, code)).toEqual([]);
   });
 
+  it.each(['src/app/scratch.tsx', 'src/screens/scratch.tsx', 'src/components/scratch.tsx'])(
+    'lets no module but main.tsx pick an adapter: %s',
+    async (filePath) => {
+      const code =
+        "import { createHttpClient } from '../platform/http-client';\nexport const c = createHttpClient();\n";
+      expect(await ruleIds(filePath, code)).toContain('no-restricted-imports');
+    },
+  );
+
   it('keeps layers: services may not import a screen', async () => {
     const code =
       "import { Biblioteca } from '../screens/biblioteca/biblioteca';\nexport const b = Biblioteca;\n";
