@@ -170,6 +170,21 @@ describe('backend services', () => {
     expect(server.requests.length).toBe(before);
   });
 
+  it('aborts a request on its signal, closing the connection, and says it was aborted', async () => {
+    const service = new SearchService(await atFixture('held'));
+    const controller = new AbortController();
+    const pending = failure(service.search('slow abort', controller.signal));
+    await expect.poll(() => server.requests.some((r) => r.includes('slow+abort'))).toBe(true);
+    controller.abort();
+    expect((await pending).failure).toBe('aborted');
+    await expect.poll(() => server.closed).toContain('slow abort');
+
+    // A signal aborted before the call sends nothing.
+    const before = server.requests.length;
+    expect((await failure(service.search('lei', AbortSignal.abort()))).failure).toBe('aborted');
+    expect(server.requests.length).toBe(before);
+  });
+
   it('gives each service its own client', async () => {
     const env = await loadedEnv(`API_URI=${server.origin}/json`);
     let made = 0;
