@@ -5,74 +5,97 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// Layers, lowest first. A layer may import only from the layers listed before it.
-// app/navigation and app/toast sit below the screens that use them; the rest of app/ is the root.
+// Layers, lowest first. A layer may import only from the layers listed before it; folders in
+// the same group do not import each other.
 const layers = [
   ['src/utils', 'src/models'],
   ['src/platform'],
   ['src/services'],
-  ['src/themes', 'src/app/navigation'],
+  ['src/themes', 'src/navigation'],
   ['src/components'],
-  ['src/app/toast'],
   ['src/screens'],
   ['src/app'],
 ];
 
-const levelOf = (folder) => layers.findIndex((group) => group.includes(folder));
-const appChildren = ['src/app/navigation', 'src/app/toast'];
 const zones = [];
 layers.forEach((targets, level) => {
   for (const target of targets) {
-    for (const from of layers.slice(level + 1).flat()) {
-      if (from === 'src/app') {
-        if (target.startsWith('src/app/')) continue; // a folder's own children
-        const except = appChildren
-          .filter((child) => levelOf(child) < level)
-          .map((child) => `./${child.slice(8)}`);
-        zones.push({ target: `./${target}`, from: './src/app', except });
-      } else {
-        zones.push({ target: `./${target}`, from: `./${from}` });
-      }
-    }
+    const from = [...layers.slice(level + 1).flat(), ...targets.filter((t) => t !== target)];
+    for (const source of from) zones.push({ target: `./${target}`, from: `./${source}` });
   }
 });
 // The reference server is its own program.
 zones.push({ target: './src', from: './server' }, { target: './server', from: './src' });
 
+// Browser and native entry points: only src/platform/ reaches them.
+const bannedGlobals = [
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'history',
+  'location',
+  'caches',
+  'XMLHttpRequest',
+  'MediaMetadata',
+  'Audio',
+  'HTMLAudioElement',
+  'open',
+];
+const bannedProperties = [
+  ...bannedGlobals.flatMap((property) =>
+    ['window', 'globalThis', 'self'].map((object) => ({ object, property })),
+  ),
+  { object: 'window', property: 'document' },
+  { object: 'document', property: 'cookie' },
+  { object: 'document', property: 'location' },
+];
+
+// The adapters of the ports; main.tsx picks them, and tests may build them.
+const adapters = [
+  ['**/platform/http-client', ['createHttpClient']],
+  ['**/platform/env-config', ['fetchAsset']],
+  ['**/platform/orientation', ['createWebOrientation']],
+  ['**/platform/keyboard', ['createWebKeyboard']],
+  ['**/platform/browser-history-binding', ['createBrowserHistoryBinding']],
+  ['**/platform/url-launcher', ['createWebUrlLauncher']],
+  ['**/platform/platform-info', ['createWebPlatformInfo']],
+  ['**/platform/audio-session', ['webAudioSession']],
+  ['**/platform/web-audio-engine', ['WebAudioEngine']],
+  ['**/platform/web-media-session', ['WebMediaSessionPlatform']],
+  ['**/platform/indexeddb-preferences-store', ['IndexedDbPreferencesStore']],
+];
+
+const capacitorImports = {
+  group: ['@capacitor/*', '@capacitor-*/*'],
+  message: 'Capacitor is reached only through src/platform/.',
+};
+const adapterImports = adapters.map(([module, importNames]) => ({
+  group: [module],
+  importNames,
+  message: 'Adapters are picked in src/main.tsx and handed down in the Platform object.',
+}));
+
+const rawHtml = 'Part HTML is drawn only by src/components/law-html.tsx, which sanitises it.';
 const browserBans = {
   'no-restricted-globals': [
     'error',
-    ...[
-      'fetch',
-      'localStorage',
-      'sessionStorage',
-      'indexedDB',
-      'navigator',
-      'Audio',
-      'HTMLAudioElement',
-    ].map((name) => ({ name, message: `Use a port in src/platform/ instead of ${name}.` })),
+    ...bannedGlobals.map((name) => ({
+      name,
+      message: `Use a port in src/platform/ instead of ${name}.`,
+    })),
   ],
   'no-restricted-properties': [
     'error',
-    ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].flatMap((property) =>
-      ['window', 'globalThis', 'self'].map((object) => ({
-        object,
-        property,
-        message: 'Use a port in src/platform/ instead.',
-      })),
-    ),
+    ...bannedProperties.map((ban) => ({ ...ban, message: 'Use a port in src/platform/ instead.' })),
   ],
-  'no-restricted-imports': [
+  'no-restricted-syntax': [
     'error',
-    {
-      patterns: [
-        {
-          group: ['@capacitor/*', '@capacitor-*/*'],
-          message: 'Capacitor is reached only through src/platform/.',
-        },
-      ],
-    },
+    { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: rawHtml },
+    { selector: "Property[key.name='dangerouslySetInnerHTML']", message: rawHtml },
   ],
+  'no-restricted-imports': ['error', { patterns: [capacitorImports, ...adapterImports] }],
 };
 
 export default tseslint.config(
@@ -119,7 +142,19 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: browserBans,
+  },
+  {
+    // The composition root picks the adapters; the browser stays out of reach here too.
+    files: ['src/main.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [capacitorImports] }],
+    },
+  },
+  {
+    // The one component that draws sanitised part HTML.
+    files: ['src/components/law-html.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -30,7 +30,10 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: browserTests,
-            globalSetup: ['scripts/reference-server-setup.ts'],
+            globalSetup: [
+              'scripts/reference-server-setup.ts',
+              'src/platform/testing/fixture-server-setup.ts',
+            ],
             browser: {
               enabled: true,
               headless: true,

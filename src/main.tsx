@@ -1,21 +1,38 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/my-app';
-import { envConfig } from './platform/env-config';
-import { orientation } from './platform/orientation';
-import { startAudioService } from './services/player/audio-service';
+// The composition root: the only place that picks the adapters of the ports.
+import { startApp } from './app/start-up';
+import { webAudioSession } from './platform/audio-session';
+import { createBrowserHistoryBinding } from './platform/browser-history-binding';
+import { createEnvConfig, fetchAsset } from './platform/env-config';
+import { createHttpClient } from './platform/http-client';
+import { createWebKeyboard } from './platform/keyboard';
+import { createWebOrientation } from './platform/orientation';
+import type { Platform } from './platform/platform';
+import { createWebPlatformInfo } from './platform/platform-info';
+import { MemoryPreferencesStore } from './platform/testing/memory-preferences-store';
+import { createWebUrlLauncher } from './platform/url-launcher';
+import { WebAudioEngine } from './platform/web-audio-engine';
+import { WebMediaSessionPlatform } from './platform/web-media-session';
 
-// Each step waits for the one before; any failure stops start-up before the root is shown.
+function webPlatform(): Platform {
+  return {
+    env: createEnvConfig(fetchAsset),
+    http: createHttpClient,
+    preferences: new MemoryPreferencesStore(),
+    createAudioEngine: (options) => new WebAudioEngine(options),
+    mediaSession: new WebMediaSessionPlatform(),
+    audioSession: webAudioSession,
+    orientation: createWebOrientation(),
+    history: createBrowserHistoryBinding(),
+    keyboard: createWebKeyboard(),
+    urlLauncher: createWebUrlLauncher(),
+    info: createWebPlatformInfo(),
+  };
+}
+
 async function main(): Promise<void> {
-  await envConfig.load('production.env');
-  console.log('Apontando para backend production');
-  await orientation.lockPortrait();
-
-  // The media session and the one audio handler exist before any screen does.
-  await startAudioService();
-
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  await startApp(webPlatform(), container);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,4 @@
-import type { RouteTable } from './navigation';
-import { RouteNames } from './navigation';
+import { RouteNames, type RouteTable } from '../navigation';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
 import {
   LawListPlaceholder,

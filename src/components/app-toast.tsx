@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { moreContrast, moreContrastColors } from '../themes/main-theme';
 
 /** The kinds of toast, each with its fixed colour. */
 export const ToastColor = {
@@ -30,6 +31,9 @@ export function AppToast({ message, color }: AppToastProps) {
         py: '18px',
         px: 0,
         backgroundColor: toastColorValues[color],
+        ...(color === ToastColor.WARNING && {
+          [moreContrast]: { backgroundColor: moreContrastColors.warning },
+        }),
       }}
     >
       <Typography

@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useCanPop, useNavigator } from '../app/navigation';
+import { useCanPop, useNavigator } from '../navigation';
 
 interface CustomAppBarProps {
   title: string;

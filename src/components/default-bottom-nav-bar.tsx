@@ -7,7 +7,8 @@ import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
 import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { RouteNames, useNavigator, useRouteName, type RouteName } from '../app/navigation';
+import { RouteNames, useNavigator, useRouteName, type RouteName } from '../navigation';
+import { moreContrast, moreContrastColors } from '../themes/main-theme';
 
 interface NavItem {
   label: string;
@@ -82,6 +83,7 @@ export function DefaultBottomNavBar() {
               aria-hidden
               sx={{
                 color: 'swatch.main',
+                [moreContrast]: { color: moreContrastColors.swatch },
                 fontSize: index === 0 ? 14 : 12,
                 lineHeight: 1.3,
                 userSelect: 'none',

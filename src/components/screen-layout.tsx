@@ -12,7 +12,10 @@ interface ScreenLayoutProps {
   bottom?: ReactNode;
 }
 
-/** A full-height screen that keeps its content clear of the notch and rounded corners. */
+/**
+ * A full-height screen that keeps its content clear of the notch and rounded corners. What lies
+ * between the bars is the screen's one `main` landmark.
+ */
 export function ScreenLayout({ appBar, header, children, bottom }: ScreenLayoutProps) {
   return (
     <Box
@@ -26,6 +29,7 @@ export function ScreenLayout({ appBar, header, children, bottom }: ScreenLayoutP
     >
       {appBar}
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

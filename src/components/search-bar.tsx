@@ -2,6 +2,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useRef, useState } from 'react';
+import { moreContrast, moreContrastColors } from '../themes/main-theme';
 
 interface SearchBarProps {
   /** Called with the whole text after every change. */
@@ -30,7 +31,12 @@ export function SearchBar({ onChanged }: SearchBarProps) {
       }}
       startAdornment={
         <InputAdornment position="start" sx={{ width: 48, justifyContent: 'center', m: 0 }}>
-          <SearchOutlined sx={{ color: 'highlight.main' }} />
+          <SearchOutlined
+            sx={{
+              color: 'highlight.main',
+              [moreContrast]: { color: moreContrastColors.highlight },
+            }}
+          />
         </InputAdornment>
       }
       inputProps={{
@@ -39,7 +45,13 @@ export function SearchBar({ onChanged }: SearchBarProps) {
         autoComplete: 'off',
         spellCheck: false,
       }}
-      sx={{ height: 40, pl: 0, color: 'highlight.main', fontSize: 16 }}
+      sx={{
+        height: 40,
+        pl: 0,
+        color: 'highlight.main',
+        fontSize: 16,
+        [moreContrast]: { color: moreContrastColors.highlight },
+      }}
     />
   );
 }

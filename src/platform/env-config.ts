@@ -48,5 +48,3 @@ export async function fetchAsset(fileName: string): Promise<string> {
   }
   return response.text();
 }
-
-export const envConfig: EnvConfig = createEnvConfig(fetchAsset);

@@ -15,8 +15,16 @@ export type QueryEntries = ReadonlyArray<readonly [string, string]>;
  * (status, transport error, time limit, malformed JSON) rejects with an HttpError.
  */
 export interface HttpClient {
-  get(url: string, query?: QueryEntries): Promise<HttpResponse>;
+  get(url: string, query?: QueryEntries, options?: RequestOptions): Promise<HttpResponse>;
 }
+
+export interface RequestOptions {
+  /** Aborting it cancels the request, closing its connection; the call rejects. */
+  readonly signal?: AbortSignal;
+}
+
+/** Makes a new client; each service gets its own. */
+export type HttpClientFactory = (options?: HttpClientOptions) => HttpClient;
 
 export class HttpError extends Error {
   override readonly name = 'HttpError';
@@ -67,13 +75,18 @@ class FetchHttpClient implements HttpClient {
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  async get(url: string, query?: QueryEntries): Promise<HttpResponse> {
+  async get(
+    url: string,
+    query?: QueryEntries,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     let target = url;
     try {
       target = buildUrl(url, query).href;
+      const timeout = AbortSignal.timeout(this._timeoutMs);
       const response = await fetch(target, {
         method: 'GET',
-        signal: AbortSignal.timeout(this._timeoutMs),
+        signal: options.signal ? AbortSignal.any([timeout, options.signal]) : timeout,
       });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
@@ -91,7 +104,5 @@ class FetchHttpClient implements HttpClient {
   }
 }
 
-/** A new client with its own settings; clients are never shared between services. */
-export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
-  return new FetchHttpClient(options);
-}
+/** The web adapter: a new client with its own settings; clients are never shared between services. */
+export const createHttpClient: HttpClientFactory = (options = {}) => new FetchHttpClient(options);

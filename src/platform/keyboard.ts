@@ -97,10 +97,3 @@ export function createWebKeyboard(win: Window = window): OnScreenKeyboard {
     },
   };
 }
-
-let shared: OnScreenKeyboard | undefined;
-/** The app's one keyboard watcher. */
-export function onScreenKeyboard(): OnScreenKeyboard {
-  shared ??= createWebKeyboard();
-  return shared;
-}

@@ -26,5 +26,3 @@ export function createWebOrientation(win: Window = window): Orientation {
     },
   };
 }
-
-export const orientation: Orientation = createWebOrientation();

@@ -1,21 +1,25 @@
-import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http-client';
-import { baseUrlGetter, withPublished } from './base-url';
-
-const baseUrl = baseUrlGetter('/categories');
+import {
+  baseUrl,
+  ContentPaths,
+  getCategories,
+  type CategoriesAnswer,
+  type ContentConnection,
+} from './content-api';
+import type { ServicePorts } from './service-ports';
 
 export class CategoriesService {
-  static get BASE_URL(): string {
-    return baseUrl();
+  private readonly _connection: ContentConnection;
+
+  constructor(ports: ServicePorts) {
+    this._connection = { env: ports.env, client: ports.http() };
   }
 
-  private readonly _client: HttpClient;
-
-  constructor(client: HttpClient = createHttpClient()) {
-    this._client = client;
+  /** `API_URI` + "/categories". */
+  get BASE_URL(): string {
+    return baseUrl(this._connection.env, ContentPaths.categories);
   }
 
-  /** Body: an object whose "categories" holds the category objects. */
-  async fetchCategories(): Promise<HttpResponse> {
-    return this._client.get(CategoriesService.BASE_URL, withPublished([]));
+  fetchCategories(signal?: AbortSignal): Promise<CategoriesAnswer> {
+    return getCategories(this._connection, signal);
   }
 }

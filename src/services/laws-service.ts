@@ -1,21 +1,21 @@
-import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http-client';
-import { baseUrlGetter, withPublished } from './base-url';
-
-const baseUrl = baseUrlGetter('/laws');
+import type { Law } from '../models/law';
+import { baseUrl, ContentPaths, getLaws, type ContentConnection } from './content-api';
+import type { ServicePorts } from './service-ports';
 
 export class LawsService {
-  static get BASE_URL(): string {
-    return baseUrl();
+  private readonly _connection: ContentConnection;
+
+  constructor(ports: ServicePorts) {
+    this._connection = { env: ports.env, client: ports.http() };
   }
 
-  private readonly _client: HttpClient;
-
-  constructor(client: HttpClient = createHttpClient()) {
-    this._client = client;
+  /** `API_URI` + "/laws". */
+  get BASE_URL(): string {
+    return baseUrl(this._connection.env, ContentPaths.laws);
   }
 
-  /** Body: an object whose "laws" holds the law objects of the category with that title. */
-  async fetchLawsByCategoryName(category: string): Promise<HttpResponse> {
-    return this._client.get(LawsService.BASE_URL, withPublished([['category', category]]));
+  /** The laws of the category with this title. */
+  fetchLawsByCategoryName(category: string, signal?: AbortSignal): Promise<Law[]> {
+    return getLaws(this._connection, category, signal);
   }
 }

@@ -1,21 +1,21 @@
-import { createHttpClient, type HttpClient, type HttpResponse } from '../platform/http-client';
-import { baseUrlGetter, withPublished } from './base-url';
-
-const baseUrl = baseUrlGetter('/search');
+import type { SearchHit } from '../models/search-hit';
+import { baseUrl, ContentPaths, getSearchHits, type ContentConnection } from './content-api';
+import type { ServicePorts } from './service-ports';
 
 export class SearchService {
-  static get BASE_URL(): string {
-    return baseUrl();
+  private readonly _connection: ContentConnection;
+
+  constructor(ports: ServicePorts) {
+    this._connection = { env: ports.env, client: ports.http() };
   }
 
-  private readonly _client: HttpClient;
-
-  constructor(client: HttpClient = createHttpClient()) {
-    this._client = client;
+  /** `API_URI` + "/search". */
+  get BASE_URL(): string {
+    return baseUrl(this._connection.env, ContentPaths.search);
   }
 
-  /** Body: a bare array of law and part hits. */
-  async search(text: string): Promise<HttpResponse> {
-    return this._client.get(SearchService.BASE_URL, withPublished([['searchInput', text]]));
+  /** The law and part hits for any text. */
+  search(text: string, signal?: AbortSignal): Promise<SearchHit[]> {
+    return getSearchHits(this._connection, text, signal);
   }
 }

@@ -1,9 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { referenceServerUrl } from '../platform/testing/reference-server';
-import { Category } from '../models/category';
-import { envConfig } from '../platform/env-config';
+import { createEnvConfig, fetchAsset } from '../platform/env-config';
+import { createHttpClient } from '../platform/http-client';
 import { CategoriesService } from './categories-service';
-import { expectObjectKey } from './response-body';
 
 let base: HTMLBaseElement | undefined;
 function setDocumentBase(href: string): void {
@@ -19,14 +18,15 @@ afterEach(() => {
 
 it('loads the packaged environment and reaches the API relative to the document', async () => {
   setDocumentBase(`${location.origin}/`);
-  await envConfig.load('production.env');
-  expect(envConfig.get('API_URI')).toBe('/api');
-  expect(CategoriesService.BASE_URL).toBe('/api/categories');
+  const env = createEnvConfig(fetchAsset);
+  await env.load('production.env');
+  expect(env.get('API_URI')).toBe('/api');
+  const service = new CategoriesService({ env, http: createHttpClient });
+  expect(service.BASE_URL).toBe('/api/categories');
 
   // The same relative address now lands on whichever origin the page is served from.
   setDocumentBase(`${referenceServerUrl()}/somewhere/page.html`);
-  const response = await new CategoriesService().fetchCategories();
-  const categories = Category.fromJsonList(expectObjectKey(response, 'categories'));
+  const { categories } = await service.fetchCategories();
   expect(categories.length).toBeGreaterThan(0);
   expect(categories.every((c) => typeof c.title === 'string')).toBe(true);
 });

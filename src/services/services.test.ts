@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { referenceServerUrl } from '../platform/testing/reference-server';
-import { Category } from '../models/category';
-import { Law } from '../models/law';
-import { LawPart } from '../models/law-part';
-import { readSearchHits } from '../models/search-hit';
-import {
-  envFileUrl,
-  startFixtureServer,
-  type FixtureServer,
-} from '../platform/testing/fixture-server';
-import { expectArray, expectObjectKey } from './response-body';
+import { createEnvConfig, type EnvConfig } from '../platform/env-config';
+import { createHttpClient } from '../platform/http-client';
+import { startFixtureServer, type FixtureServer } from '../platform/testing/fixture-server';
+import { CategoriesService } from './categories-service';
+import { ContentError, type ContentFailure } from './content-api';
+import { LawPartsService } from './law-parts-service';
+import { LawsService } from './laws-service';
+import { SearchService } from './search-service';
+import type { ServicePorts } from './service-ports';
 
 let server: FixtureServer;
 beforeAll(async () => {
@@ -17,64 +16,81 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Fresh modules per test: the environment and the cached base addresses are process-wide.
-async function freshApp(envText?: string) {
-  vi.resetModules();
-  const { envConfig } = await import('../platform/env-config');
-  if (envText !== undefined) await envConfig.load(envFileUrl(server, envText));
-  return {
-    envConfig,
-    ...(await import('../platform/http-client')),
-    ...(await import('./categories-service')),
-    ...(await import('./laws-service')),
-    ...(await import('./law-parts-service')),
-    ...(await import('./search-service')),
-  };
+async function loadedEnv(text: string): Promise<EnvConfig> {
+  const env = createEnvConfig(() => Promise.resolve(text));
+  await env.load('production.env');
+  return env;
 }
-type App = Awaited<ReturnType<typeof freshApp>>;
+
+async function ports(envText: string): Promise<ServicePorts> {
+  return { env: await loadedEnv(envText), http: createHttpClient };
+}
+
+const atFixture = (mode: string) => ports(`API_URI=${server.origin}/${mode}`);
+
+async function failure(promise: Promise<unknown>): Promise<ContentError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ContentError);
+  return error as ContentError;
+}
 
 describe('backend services', () => {
   it.each([
     [
       'categories',
-      (a: App) => new a.CategoriesService().fetchCategories(),
+      (p: ServicePorts) => new CategoriesService(p).fetchCategories(),
       '/json/categories?published=ativo',
     ],
     [
       'the laws of a category named with spaces and accents',
-      (a: App) => new a.LawsService().fetchLawsByCategoryName('Códigos e CLT'),
+      (p: ServicePorts) => new LawsService(p).fetchLawsByCategoryName('Códigos e CLT'),
       '/json/laws?category=C%C3%B3digos+e+CLT&published=ativo',
     ],
     [
       'the parts of law 7',
-      (a: App) => new a.LawPartsService().fetchLawParts(new Map([['mainLawID', 7]])),
+      (p: ServicePorts) => new LawPartsService(p).fetchLawParts(new Map([['mainLawID', 7]])),
       '/json/law-parts?mainLawID=7&published=ativo',
     ],
     [
       'one part, by an id with reserved characters',
-      (a: App) => new a.LawPartsService().fetchLawParts({ id: 'a b&c', published: 'x' }),
+      (p: ServicePorts) => new LawPartsService(p).fetchLawParts({ id: 'a b&c', published: 'x' }),
       '/json/law-parts?id=a+b%26c&published=ativo',
     ],
     [
       'a large integer id, written in decimal',
-      (a: App) => new a.LawPartsService().fetchLawParts({ mainLawID: 1e21 }),
+      (p: ServicePorts) => new LawPartsService(p).fetchLawParts({ mainLawID: 1e21 }),
       '/json/law-parts?mainLawID=1000000000000000000000&published=ativo',
     ],
     [
       'a search for any text',
-      (a: App) => new a.SearchService().search(' art. 5º = 6?'),
+      (p: ServicePorts) => new SearchService(p).search(' art. 5º = 6?'),
       '/json/search?searchInput=+art.+5%C2%BA+%3D+6%3F&published=ativo',
     ],
   ])('requests %s', async (_name, call, target) => {
-    const app = await freshApp(`API_URI=${server.origin}/json`);
-    const response = await call(app);
-    expect(response.status).toBe(200);
+    await call(await atFixture('json'));
     expect(server.requests.at(-1)).toBe(target);
   });
 
+  it('answers with records read from the body, and the raw lists that are stored', async () => {
+    const p = await atFixture('json');
+    const { categories, raw } = await new CategoriesService(p).fetchCategories();
+    expect(categories.map((c) => [c.id, c.title, c.totalLaws])).toEqual([
+      ['1', 'Códigos e CLT', 2],
+    ]);
+    expect(raw).toEqual([{ id: '1', title: 'Códigos e CLT', totalLaws: 2 }]);
+    expect(await new LawsService(p).fetchLawsByCategoryName('x')).toEqual([]);
+    expect(await new LawPartsService(p).fetchLawParts({ id: '1' })).toEqual({
+      lawParts: [],
+      raw: [],
+    });
+    expect(await new SearchService(p).search('lei')).toEqual([]);
+  });
+
   it('sends the category title intact after form decoding', async () => {
-    const app = await freshApp(`API_URI=${server.origin}/json`);
-    await new app.LawsService().fetchLawsByCategoryName('Códigos e CLT');
+    await new LawsService(await atFixture('json')).fetchLawsByCategoryName('Códigos e CLT');
     const query = new URL(server.requests.at(-1)!, server.origin).searchParams;
     expect([...query]).toEqual([
       ['category', 'Códigos e CLT'],
@@ -83,110 +99,125 @@ describe('backend services', () => {
   });
 
   it("leaves the caller's query map unchanged", async () => {
-    const app = await freshApp(`API_URI=${server.origin}/json`);
+    const p = await atFixture('json');
     const map = new Map([['mainLawID', 7]]);
     const record = { id: 'p1' };
-    await new app.LawPartsService().fetchLawParts(map);
-    await new app.LawPartsService().fetchLawParts(record);
+    await new LawPartsService(p).fetchLawParts(map);
+    await new LawPartsService(p).fetchLawParts(record);
     expect([...map]).toEqual([['mainLawID', 7]]);
     expect(record).toEqual({ id: 'p1' });
   });
 
   it('uses API_URI exactly as configured, a trailing "/" giving a double slash', async () => {
-    const app = await freshApp(`API_URI=${server.origin}/json/`);
-    expect(app.LawsService.BASE_URL).toBe(`${server.origin}/json//laws`);
-    await new app.CategoriesService().fetchCategories();
+    const p = await ports(`API_URI=${server.origin}/json/`);
+    expect(new LawsService(p).BASE_URL).toBe(`${server.origin}/json//laws`);
+    expect(new CategoriesService(p).BASE_URL).toBe(`${server.origin}/json//categories`);
+    expect(new LawPartsService(p).BASE_URL).toBe(`${server.origin}/json//law-parts`);
+    expect(new SearchService(p).BASE_URL).toBe(`${server.origin}/json//search`);
+    await new CategoriesService(p).fetchCategories();
     expect(server.requests.at(-1)).toBe('/json//categories?published=ativo');
   });
 
-  it.each([
-    ['404', 'status/404', (r: Promise<unknown>) => r],
-    ['500', 'status/500', (r: Promise<unknown>) => r],
-    [
-      'a non-JSON body',
-      'text',
-      async (r: Promise<unknown>) => expectObjectKey(await (r as never), 'categories'),
-    ],
-    [
-      'an array instead of an object',
-      'array',
-      async (r: Promise<unknown>) => expectObjectKey(await (r as never), 'categories'),
-    ],
-    [
-      'an object without the key',
-      'object',
-      async (r: Promise<unknown>) => expectObjectKey(await (r as never), 'categories'),
-    ],
-  ])('fails on %s from categories', async (_name, mode, read) => {
-    const app = await freshApp(`API_URI=${server.origin}/${mode}`);
-    await expect(read(new app.CategoriesService().fetchCategories())).rejects.toThrow();
+  it.each<[string, string, ContentFailure, number | undefined]>([
+    ['404', 'status/404', 'status', 404],
+    ['500', 'status/500', 'status', 500],
+    ['a non-JSON body', 'text', 'body', undefined],
+    ['a malformed JSON body', 'malformed', 'body', undefined],
+    ['an array instead of an object', 'array', 'body', undefined],
+    ['an object without the key', 'object', 'body', undefined],
+  ])('fails on %s from categories', async (_name, mode, kind, status) => {
+    const error = await failure(new CategoriesService(await atFixture(mode)).fetchCategories());
+    expect([error.failure, error.status]).toEqual([kind, status]);
+    expect(error.cause).toBeDefined();
   });
 
   it('fails a search answered with an object instead of an array', async () => {
-    const app = await freshApp(`API_URI=${server.origin}/object`);
-    const response = await new app.SearchService().search('lei');
-    expect(() => expectArray(response)).toThrow();
+    const error = await failure(new SearchService(await atFixture('object')).search('lei'));
+    expect(error.failure).toBe('body');
   });
 
-  it('carries the status of a failed request', async () => {
-    const app = await freshApp(`API_URI=${server.origin}/status/404`);
-    const error: unknown = await new app.LawsService()
-      .fetchLawsByCategoryName('x')
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(app.HttpError);
-    expect((error as InstanceType<App['HttpError']>).status).toBe(404);
+  it('fails on a closed port without a status', async () => {
+    const error = await failure(
+      new LawsService(await ports('API_URI=http://127.0.0.1:1')).fetchLawsByCategoryName('x'),
+    );
+    expect([error.failure, error.status]).toEqual(['transport', undefined]);
   });
 
-  it('fails before any request while the environment is not loaded, then recovers', async () => {
-    const app = await freshApp();
+  it('fails before any request while the environment is not loaded', async () => {
+    const env = createEnvConfig(() => Promise.resolve(`API_URI=${server.origin}/json`));
+    const p: ServicePorts = { env, http: createHttpClient };
     const before = server.requests.length;
-    expect(() => app.CategoriesService.BASE_URL).toThrow(/not initialised/);
-    await expect(new app.CategoriesService().fetchCategories()).rejects.toThrow(/not initialised/);
-    await expect(new app.SearchService().search('lei')).rejects.toThrow(/not initialised/);
+    expect(() => new CategoriesService(p).BASE_URL).toThrow(/not loaded/);
+    expect((await failure(new CategoriesService(p).fetchCategories())).failure).toBe('config');
+    expect((await failure(new SearchService(p).search('lei'))).failure).toBe('config');
     expect(server.requests.length).toBe(before);
 
-    await app.envConfig.load(envFileUrl(server, `API_URI=${server.origin}/json`));
-    await new app.CategoriesService().fetchCategories();
-    expect(server.requests.slice(before).filter((r) => !r.startsWith('/env/'))).toEqual([
-      '/json/categories?published=ativo',
-    ]);
+    await env.load('production.env');
+    await new CategoriesService(p).fetchCategories();
+    expect(server.requests.slice(before)).toEqual(['/json/categories?published=ativo']);
   });
 
   it.each([
     ['absent', 'OTHER=1'],
     ['empty', 'API_URI='],
   ])('fails before any request when API_URI is %s', async (_name, envText) => {
-    const app = await freshApp(envText);
     const before = server.requests.length;
-    await expect(new app.LawPartsService().fetchLawParts({ id: '1' })).rejects.toThrow(/API_URI/);
+    const error = await failure(
+      new LawPartsService(await ports(envText)).fetchLawParts({ id: '1' }),
+    );
+    expect(error.failure).toBe('config');
+    expect(error.message).toMatch(/API_URI/);
     expect(server.requests.length).toBe(before);
+  });
+
+  it('aborts a request on its signal, closing the connection, and says it was aborted', async () => {
+    const service = new SearchService(await atFixture('held'));
+    const controller = new AbortController();
+    const pending = failure(service.search('slow abort', controller.signal));
+    await expect.poll(() => server.requests.some((r) => r.includes('slow+abort'))).toBe(true);
+    controller.abort();
+    expect((await pending).failure).toBe('aborted');
+    await expect.poll(() => server.closed).toContain('slow abort');
+
+    // A signal aborted before the call sends nothing.
+    const before = server.requests.length;
+    expect((await failure(service.search('lei', AbortSignal.abort()))).failure).toBe('aborted');
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('gives each service its own client', async () => {
+    const env = await loadedEnv(`API_URI=${server.origin}/json`);
+    let made = 0;
+    const p: ServicePorts = {
+      env,
+      http: () => {
+        made += 1;
+        return createHttpClient();
+      },
+    };
+    new CategoriesService(p);
+    new SearchService(p);
+    expect(made).toBe(2);
   });
 });
 
 describe('against the reference server', () => {
   it('reads categories, laws, parts and search hits with the record readers', async () => {
-    const app = await freshApp(`API_URI=${referenceServerUrl()}/api`);
-    const categories = Category.fromJsonList(
-      expectObjectKey(await new app.CategoriesService().fetchCategories(), 'categories'),
-    );
+    const p = await ports(`API_URI=${referenceServerUrl()}/api`);
+    const { categories } = await new CategoriesService(p).fetchCategories();
     expect(categories.length).toBeGreaterThan(0);
     const withLaws = categories.find((c) => (c.totalLaws ?? 0) > 0) ?? categories[0]!;
 
-    const laws = Law.fromJsonList(
-      expectObjectKey(await new app.LawsService().fetchLawsByCategoryName(withLaws.title!), 'laws'),
-    );
+    const laws = await new LawsService(p).fetchLawsByCategoryName(withLaws.title!);
     expect(laws.length).toBeGreaterThan(0);
     expect(laws.every((law) => law.categories.includes(withLaws.title!))).toBe(true);
 
-    const parts = LawPart.fromJsonList(
-      expectObjectKey(
-        await new app.LawPartsService().fetchLawParts(new Map([['mainLawID', laws[0]!.id!]])),
-        'lawParts',
-      ),
+    const { lawParts } = await new LawPartsService(p).fetchLawParts(
+      new Map([['mainLawID', laws[0]!.id!]]),
     );
-    expect(parts.length).toBeGreaterThan(0);
+    expect(lawParts.length).toBeGreaterThan(0);
 
-    const hits = readSearchHits(expectArray(await new app.SearchService().search(laws[0]!.name!)));
+    const hits = await new SearchService(p).search(laws[0]!.name!);
     expect(hits.length).toBeGreaterThan(0);
   });
 });

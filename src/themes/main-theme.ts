@@ -18,6 +18,22 @@ export const appColors = {
   page: '#FAFAFA',
 } as const;
 
+/** Applies when the user asks the system for more contrast. */
+export const moreContrast = '@media (prefers-contrast: more)';
+
+/**
+ * Darker stand-ins, with more contrast asked for, for the pairs of the colours above that stay
+ * under 4.5:1: each reaches at least 5:1 against the same background.
+ */
+export const moreContrastColors = {
+  /** Bottom-navigation labels on white (the swatch blue there: 3.1:1). */
+  swatch: '#1565C0',
+  /** Under white toast text (the warning amber there: 1.9:1). */
+  warning: '#8A6100',
+  /** Search text and hint on the input fill (the highlight there: 2.2:1). */
+  highlight: '#1F6E8C',
+} as const;
+
 declare module '@mui/material/styles' {
   interface Palette {
     highlight: Palette['primary'];
@@ -113,7 +129,12 @@ function _defaultTheme(): Theme {
             },
             input: {
               padding: '8px 0',
-              '&::placeholder': { fontSize: 12, color: appColors.highlight, opacity: 1 },
+              '&::placeholder': {
+                fontSize: 12,
+                color: appColors.highlight,
+                opacity: 1,
+                [moreContrast]: { color: moreContrastColors.highlight },
+              },
             },
           },
         },

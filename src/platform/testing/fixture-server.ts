@@ -7,6 +7,8 @@ export interface FixtureServer {
   origin: string;
   /** Raw request targets (path and query, as sent) in arrival order. */
   requests: string[];
+  /** Held requests (see `held` below) whose client closed the connection, by their key. */
+  closed: string[];
   close(): Promise<void>;
 }
 
@@ -18,16 +20,19 @@ const jsonByEndpoint: Record<string, unknown> = {
 };
 
 function send(response: ServerResponse, status: number, type: string, body: string): void {
-  response.writeHead(status, { 'content-type': type });
+  // Browser tests call from the test page's own origin.
+  response.writeHead(status, { 'content-type': type, 'access-control-allow-origin': '*' });
   response.end(body);
 }
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const requests: string[] = [];
+  const closed: string[] = [];
   const server = createServer((request, response) => {
     const raw = request.url ?? '/';
     requests.push(raw);
-    const segments = new URL(raw, 'http://fixture').pathname.split('/');
+    const url = new URL(raw, 'http://fixture');
+    const segments = url.pathname.split('/');
     const [mode = '', arg = ''] = segments.slice(1);
     const endpoint = segments.at(-1) ?? '';
     switch (mode) {
@@ -54,6 +59,27 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         return send(response, 204, 'application/json', '');
       case 'hang':
         return; // never answers
+      case 'held': {
+        // /held/…/search: a search text starting with "slow" is never answered, one starting
+        // with "fail" gets a 500, any other one law hit named after it. The log lists the held ones the client
+        // gave up on.
+        const text = url.searchParams.get('searchInput') ?? '';
+        if (text.startsWith('fail')) return send(response, 500, 'application/json', '{}');
+        if (!text.startsWith('slow')) {
+          return send(
+            response,
+            200,
+            'application/json',
+            JSON.stringify([{ isLaw: true, name: text }]),
+          );
+        }
+        response.on('close', () => {
+          if (!response.writableEnded) closed.push(text);
+        });
+        return;
+      }
+      case 'log':
+        return send(response, 200, 'application/json', JSON.stringify({ requests, closed }));
       case 'env': // /env/<encoded file text>/production.env
         return send(response, 200, 'text/plain', decodeURIComponent(arg));
       default:
@@ -65,6 +91,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    closed,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

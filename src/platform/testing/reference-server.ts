@@ -4,9 +4,15 @@ import { inject } from 'vitest';
 declare module 'vitest' {
   export interface ProvidedContext {
     referenceServerUrl: string;
+    fixtureServerUrl: string;
   }
 }
 
 export function referenceServerUrl(): string {
   return inject('referenceServerUrl');
+}
+
+/** Origin of the fixture server of the browser tests (see fixture-server.ts). */
+export function fixtureServerUrl(): string {
+  return inject('fixtureServerUrl');
 }

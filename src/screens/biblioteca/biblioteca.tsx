@@ -2,9 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { RouteNames, useNavigator } from '../../app/navigation';
-import { useToast } from '../../app/toast';
-import { ToastColor } from '../../components/app-toast';
 import { assetUrl } from '../../components/asset-url';
 import { BibliotecaCard } from '../../components/biblioteca/biblioteca-card';
 import { CustomAppBar } from '../../components/custom-app-bar';
@@ -12,11 +9,12 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
-import { Category } from '../../models/category';
+import type { Category } from '../../models/category';
 import { LawListMetadata } from '../../models/metadata';
+import { RouteNames, useNavigator } from '../../navigation';
 import { CategoriesService } from '../../services/categories-service';
-import { Messages } from '../../services/messages';
-import { expectObjectKey } from '../../services/response-body';
+import { usePlatform } from '../../services/runtime-context';
+import { useLoad } from '../use-load';
 
 interface CardData {
   readonly initials: string;
@@ -35,28 +33,21 @@ function toCards(categories: readonly Category[]): CardData[] {
 /** The home screen: the categories of laws as a grid of tiles. */
 export function Biblioteca() {
   const navigator = useNavigator();
-  const toast = useToast();
-  const [categoriesService] = useState(() => new CategoriesService());
+  const platform = usePlatform();
+  const [categoriesService] = useState(() => new CategoriesService(platform));
   const [cards, setCards] = useState<readonly CardData[]>([]);
   const [loading, setLoading] = useState(true);
   const [searchText] = useState('');
 
+  const loadCategories = useLoad({
+    onLoaded: ({ categories }: { categories: Category[] }) => setCards(toCards(categories)),
+    onSettled: () => setLoading(false),
+  });
   // Runs once per screen instance, as the screen's state is created: both dependencies are
   // stable for the screen's life.
   useEffect(() => {
-    const fetchCategories = async (): Promise<void> => {
-      try {
-        const response = await categoriesService.fetchCategories();
-        const categories = Category.fromJsonList(expectObjectKey(response, 'categories'));
-        setCards(toCards(categories));
-      } catch {
-        toast.show(Messages.CONNECTION, ToastColor.WARNING);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void fetchCategories();
-  }, [categoriesService, toast]);
+    loadCategories((signal) => categoriesService.fetchCategories(signal));
+  }, [categoriesService, loadCategories]);
 
   const _onSearchChanged = (_text: string): void => {
     // The backend search is driven from here.

@@ -1,16 +1,15 @@
-import { useRouteArgs } from '../../app/navigation';
-import { LawListMetadata } from '../../models/metadata';
+import { RouteNames, useRouteArgs } from '../../navigation';
+import { LawListMetadata, LawPartsScreenMetadata } from '../../models/metadata';
 import { PlaceholderScreen } from './placeholder-screen';
 
-type LawListArgs = Partial<Record<LawListMetadata, string>>;
-
 export function LawListPlaceholder() {
-  const args = useRouteArgs<LawListArgs>();
-  return <PlaceholderScreen title={args?.[LawListMetadata.TITLE] ?? ''} withBottomNav />;
+  const args = useRouteArgs(RouteNames.LAW_LIST);
+  return <PlaceholderScreen title={args[LawListMetadata.TITLE]} withBottomNav />;
 }
 
 export function LawPlaceholder() {
-  return <PlaceholderScreen title="" withBottomNav />;
+  const args = useRouteArgs(RouteNames.LAW);
+  return <PlaceholderScreen title={args[LawPartsScreenMetadata.CATEGORY]} withBottomNav />;
 }
 
 export function PlayerPlaceholder() {

@@ -26,10 +26,3 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
   getChildren(parentId: string): Promise<readonly MediaEntry[] | undefined>;
   subscribeToChildren(parentId: string): Observable<Readonly<Record<string, unknown>>>;
 }
-
-/** The process-wide handler, set once at start-up before anything plays. */
-export let audioHandler: AudioPlayerHandler;
-
-export function setAudioHandler(handler: AudioPlayerHandler): void {
-  audioHandler = handler;
-}

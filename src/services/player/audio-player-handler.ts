@@ -22,7 +22,7 @@ import {
   type PlaybackEvent,
   type ProcessingState,
 } from '../../platform/audio-engine';
-import { webAudioSession, type AudioSessionPlatform } from '../../platform/audio-session';
+import type { AudioSessionPlatform } from '../../platform/audio-session';
 import {
   INITIAL_PLAYBACK_SNAPSHOT,
   type AudioProcessingState,
@@ -51,6 +51,11 @@ export interface AudioPlayerHandlerOptions {
   fastForwardInterval?: number;
   rewindInterval?: number;
 }
+
+/** Without an audio session there is nothing to configure. */
+const noAudioSession: AudioSessionPlatform = {
+  instance: () => Promise.resolve({ configure: () => Promise.resolve() }),
+};
 
 const CONTROL = {
   previous: { action: 'skipToPrevious', label: 'Previous', icon: 'skip_previous' },
@@ -114,7 +119,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   constructor(options: AudioPlayerHandlerOptions) {
     this.engine = options.engine;
     this.mediaLibrary = options.mediaLibrary ?? PlayerService.mediaLibrary;
-    this.audioSession = options.audioSession ?? webAudioSession;
+    this.audioSession = options.audioSession ?? noAudioSession;
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.fastForwardInterval = options.fastForwardInterval ?? 10_000;
     this.rewindInterval = options.rewindInterval ?? 10_000;

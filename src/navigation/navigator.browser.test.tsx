@@ -3,25 +3,26 @@ import { page } from 'vitest/browser';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { useIsCurrentRoute, useNavigator, useRouteArgs, useRouteName, type NavigatorApi } from '.';
+import { LawListMetadata, LawPartsScreenMetadata } from '../models/metadata';
+import { createBrowserHistoryBinding } from '../platform/browser-history-binding';
 import { Navigator, type RouteTable } from './navigator';
 import { RouteNames } from './route-names';
 
 // Screens that expose what the navigator gives them; `api` lets the test drive navigation.
 let api: NavigatorApi | undefined;
 
-function TestScreen() {
+function TestScreen({ label = '' }: { label?: string }) {
   const navigator = useNavigator();
   useEffect(() => {
     api = navigator;
   });
   const name = useRouteName();
-  const args = useRouteArgs<{ label?: string }>();
   const current = useIsCurrentRoute();
   const [count, setCount] = useState(0);
   return (
     <section aria-label={name}>
       <p>
-        {name} {args?.label ?? ''} {current ? 'atual' : 'coberta'}
+        {name} {label} {current ? 'atual' : 'coberta'}
       </p>
       <button onClick={() => setCount((c) => c + 1)}>Contar {count}</button>
       <div data-testid={`scroll ${name}`} style={{ height: 100, overflowY: 'auto' }}>
@@ -31,9 +32,16 @@ function TestScreen() {
   );
 }
 
+function LawListTestScreen() {
+  return <TestScreen label={useRouteArgs(RouteNames.LAW_LIST)[LawListMetadata.TITLE]} />;
+}
+
+const lawList = { [LawListMetadata.TITLE]: 'CRFB', [LawListMetadata.DESCRIPTION]: 'Constituição' };
+const law = { [LawPartsScreenMetadata.CATEGORY]: 'Lei 1', [LawPartsScreenMetadata.MAIN_LAW_ID]: 1 };
+
 const routes: RouteTable = {
   [RouteNames.BIBLIOTECA]: TestScreen,
-  [RouteNames.LAW_LIST]: TestScreen,
+  [RouteNames.LAW_LIST]: LawListTestScreen,
   [RouteNames.LAW]: TestScreen,
   [RouteNames.PLAYER_SCREEN]: TestScreen,
   [RouteNames.OFFLINE_SCREEN]: TestScreen,
@@ -47,7 +55,13 @@ async function mount(): Promise<NavigatorApi> {
   host.style.cssText = 'position:relative;height:400px';
   document.body.append(host);
   root = createRoot(host);
-  root.render(<Navigator routes={routes} initialRoute="/biblioteca" />);
+  root.render(
+    <Navigator
+      routes={routes}
+      initialRoute="/biblioteca"
+      historyBinding={createBrowserHistoryBinding()}
+    />,
+  );
   await expect.poll(() => api).toBeDefined();
   return api!;
 }
@@ -73,7 +87,7 @@ describe('route-stack navigator', () => {
     scroller.scrollTop = 300;
 
     let result: unknown = 'pending';
-    void navigator.pushNamed('/law-list', { label: 'CRFB' }).then((r) => (result = r));
+    void navigator.pushNamed('/law-list', lawList).then((r) => (result = r));
     await expect.element(screen('/law-list')).toHaveTextContent('/law-list CRFB atual');
     // The library is still mounted with its state, but hidden and out of reach.
     expect(layers()).toHaveLength(2);
@@ -99,8 +113,8 @@ describe('route-stack navigator', () => {
   it('pops on the back gesture, settling the push with undefined', async () => {
     const navigator = await mount();
     const results: unknown[] = [];
-    void navigator.pushNamed('/law-list').then((r) => results.push(['law-list', r]));
-    void navigator.pushNamed('/law').then((r) => results.push(['law', r]));
+    void navigator.pushNamed('/law-list', lawList).then((r) => results.push(['law-list', r]));
+    void navigator.pushNamed('/law', law).then((r) => results.push(['law', r]));
     await expect.element(screen('/law')).toBeVisible();
 
     history.back();
@@ -122,8 +136,8 @@ describe('route-stack navigator', () => {
     const navigator = await mount();
     await page.getByRole('button', { name: 'Contar 0' }).click();
     const settled: unknown[] = [];
-    void navigator.pushNamed('/law-list').then((r) => settled.push(r));
-    void navigator.pushNamed('/law').then((r) => settled.push(r));
+    void navigator.pushNamed('/law-list', lawList).then((r) => settled.push(r));
+    void navigator.pushNamed('/law', law).then((r) => settled.push(r));
     await expect.poll(historyDepth).toBe(3);
 
     // Same name as the bottom route: still a new screen with fresh state.
@@ -143,7 +157,7 @@ describe('route-stack navigator', () => {
 
   it('does not go forward into routes that were popped', async () => {
     const navigator = await mount();
-    void navigator.pushNamed('/law-list');
+    void navigator.pushNamed('/law-list', lawList);
     await expect.poll(historyDepth).toBe(2);
     history.back();
     await expect.element(screen('/biblioteca')).toBeVisible();
@@ -153,8 +167,34 @@ describe('route-stack navigator', () => {
     // The binding sends the history straight back to where the stack is.
     await expect.poll(historyDepth).toBe(1);
     expect(layers()).toHaveLength(1);
-    void navigator.pushNamed('/law');
+    void navigator.pushNamed('/law', law);
     await expect.element(screen('/law')).toBeVisible();
     await expect.poll(historyDepth).toBe(2);
   });
+
+  it.each<[string, (navigator: NavigatorApi) => void]>([
+    ['after the app goes back', (n) => (n.pop(), history.back(), history.back())],
+    ['around the app going back', (n) => (history.back(), n.pop(), history.back())],
+    ['while the app goes back twice', (n) => (n.pop(), n.pop(), history.back(), history.back())],
+  ])(
+    'keeps the stack and the history at the same depth with two quick backs %s',
+    async (_name, presses) => {
+      const navigator = await mount();
+      void navigator.pushNamed('/law-list', lawList);
+      void navigator.pushNamed('/law', law);
+      void navigator.pushNamed('/player-screen');
+      await expect.poll(historyDepth).toBe(4);
+
+      presses(navigator);
+      await expect.poll(() => layers().length === historyDepth()).toBe(true);
+      const depth = layers().length;
+      expect(depth).toBeLessThan(4);
+
+      // Both keep moving together afterwards.
+      void navigator.pushNamed('/offline-screen');
+      await expect.poll(() => [layers().length, historyDepth()]).toEqual([depth + 1, depth + 1]);
+      history.back();
+      await expect.poll(() => [layers().length, historyDepth()]).toEqual([depth, depth]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ToastColor } from '../../components/app-toast';
+import { ToastColor } from '../app-toast';
 import type { KeyboardState, OnScreenKeyboard } from '../../platform/keyboard';
 import { ToastHost } from './toast-host';
 import type { ToastApi } from './toast-context';

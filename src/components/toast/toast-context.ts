@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { ToastColor } from '../../components/app-toast';
+import type { ToastColor } from '../app-toast';
 
 export interface ToastApi {
   /** Queues a toast; each shows for 2 s, one at a time, in the order asked. */

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { NavigatorContext, RouteContext, type RouteInfo } from './navigation-context';
-import type { RouteName } from './route-names';
-import type { NavigatorApi } from './route-stack';
+import type { RouteArgs, RouteName } from './route-names';
+import type { NavigatorApi, RouteEntry } from './route-stack';
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -20,9 +20,20 @@ export function useRouteName(): RouteName {
   return useRouteInfo().entry.name;
 }
 
-/** The argument map the screen's route was pushed with (undefined when none). */
-export function useRouteArgs<T>(): T | undefined {
-  return useRouteInfo().entry.args as T | undefined;
+export class WrongRouteError extends Error {
+  override readonly name = 'WrongRouteError';
+}
+
+/**
+ * The argument map the screen's route was pushed with. The screen names its own route, and a
+ * screen drawn under another route fails here instead of reading a map of another shape.
+ */
+export function useRouteArgs<N extends RouteName>(route: N): RouteArgs[N] {
+  const { entry } = useRouteInfo();
+  if (entry.name !== route) {
+    throw new WrongRouteError(`A screen of ${route} is shown under ${entry.name}`);
+  }
+  return (entry as RouteEntry<N>).args;
 }
 
 /** True while the component's screen is the top of the stack, the one the user sees. */

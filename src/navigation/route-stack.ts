@@ -1,25 +1,36 @@
-import type { HistoryBinding } from './history-binding';
-import type { RouteName } from './route-names';
+import type { HistoryBinding } from '../platform/history-binding';
+import type { RouteArgs, RouteArgsParam, RouteName } from './route-names';
 
 /** One route on the stack. A fresh `key` means a fresh screen, even for the same name. */
-export interface RouteEntry {
+export interface RouteEntry<N extends RouteName = RouteName> {
   readonly key: number;
-  readonly name: RouteName;
-  readonly args: unknown;
+  readonly name: N;
+  readonly args: RouteArgs[N];
 }
 
 interface LiveEntry extends RouteEntry {
   readonly settle: (result: unknown) => void;
 }
 
+/** A route whose screen can start without arguments. */
+export type InitialRoute = {
+  [N in RouteName]: undefined extends RouteArgs[N] ? N : never;
+}[RouteName];
+
 /** The navigation operations screens use. */
 export interface NavigatorApi {
   /** Pushes a route; settles with the value given to `pop` when that route leaves the stack. */
-  pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+  pushNamed<N extends RouteName, R = unknown>(
+    name: N,
+    ...args: RouteArgsParam<N>
+  ): Promise<R | undefined>;
   /** Pops the top route with `result`; the only route is never popped. */
   pop(result?: unknown): boolean;
   /** Pushes a route and removes every other, so that back from it leaves the app. */
-  pushNamedAndRemoveUntil<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined>;
+  pushNamedAndRemoveUntil<N extends RouteName, R = unknown>(
+    name: N,
+    ...args: RouteArgsParam<N>
+  ): Promise<R | undefined>;
 }
 
 /** The stack of named routes; screens underneath the top one stay alive. */
@@ -29,11 +40,10 @@ export class RouteStack implements NavigatorApi {
   private readonly _listeners = new Set<() => void>();
 
   constructor(
-    initialRoute: RouteName,
+    initialRoute: InitialRoute,
     private readonly _binding: HistoryBinding,
-    initialArgs?: unknown,
   ) {
-    this._entries = [this._create(initialRoute, initialArgs, () => {})];
+    this._entries = [this._create(initialRoute, undefined, () => {})];
   }
 
   /** Starts following the platform's back navigation; returns the function that stops it. */
@@ -48,7 +58,10 @@ export class RouteStack implements NavigatorApi {
 
   readonly getSnapshot = (): readonly RouteEntry[] => this._entries;
 
-  pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+  pushNamed<N extends RouteName, R = unknown>(
+    name: N,
+    ...[args]: RouteArgsParam<N>
+  ): Promise<R | undefined> {
     return new Promise((resolve) => {
       this._set([...this._entries, this._create(name, args, resolve as (r: unknown) => void)]);
       this._binding.pushed(this._entries.length);
@@ -64,7 +77,10 @@ export class RouteStack implements NavigatorApi {
     return true;
   }
 
-  pushNamedAndRemoveUntil<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+  pushNamedAndRemoveUntil<N extends RouteName, R = unknown>(
+    name: N,
+    ...[args]: RouteArgsParam<N>
+  ): Promise<R | undefined> {
     return new Promise((resolve) => {
       const removed = this._entries;
       this._set([this._create(name, args, resolve as (r: unknown) => void)]);
@@ -81,8 +97,9 @@ export class RouteStack implements NavigatorApi {
     for (const entry of [...removed].reverse()) entry.settle(undefined);
   }
 
+  // Arguments are checked where they are pushed; here the name and its map travel together.
   private _create(name: RouteName, args: unknown, settle: (r: unknown) => void): LiveEntry {
-    return { key: this._nextKey++, name, args, settle };
+    return { key: this._nextKey++, name, args: args as RouteArgs[RouteName], settle };
   }
 
   private _set(entries: readonly LiveEntry[]): void {

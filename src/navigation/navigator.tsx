@@ -1,26 +1,23 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { createBrowserHistoryBinding } from './browser-history-binding';
-import type { HistoryBinding } from './history-binding';
+import type { HistoryBinding } from '../platform/history-binding';
 import { NavigatorContext, RouteContext, type RouteInfo } from './navigation-context';
 import type { RouteName } from './route-names';
+import type { InitialRoute } from './route-stack';
 import { RouteStack, type RouteEntry } from './route-stack';
 
 export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
 
 interface NavigatorProps {
   routes: RouteTable;
-  initialRoute: RouteName;
-  initialArgs?: unknown;
-  /** The platform's back navigation; the browser history unless told otherwise. */
-  historyBinding?: HistoryBinding;
+  /** A route that takes no arguments. */
+  initialRoute: InitialRoute;
+  /** The platform's back navigation. */
+  historyBinding: HistoryBinding;
 }
 
 /** Shows the route stack: every screen stays mounted, only the top one is visible and usable. */
-export function Navigator({ routes, initialRoute, initialArgs, historyBinding }: NavigatorProps) {
-  const [stack] = useState(
-    () =>
-      new RouteStack(initialRoute, historyBinding ?? createBrowserHistoryBinding(), initialArgs),
-  );
+export function Navigator({ routes, initialRoute, historyBinding }: NavigatorProps) {
+  const [stack] = useState(() => new RouteStack(initialRoute, historyBinding));
   useEffect(() => stack.attach(), [stack]);
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
 

@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppToast, type ToastColor } from '../../components/app-toast';
-import { onScreenKeyboard, type OnScreenKeyboard } from '../../platform/keyboard';
+import { AppToast, type ToastColor } from '../app-toast';
+import type { OnScreenKeyboard } from '../../platform/keyboard';
 import { ToastContext, type ToastApi } from './toast-context';
 
 export const toastShowMs = 2000;
@@ -26,11 +26,12 @@ interface Toast {
 
 interface ToastHostProps {
   children: ReactNode;
-  keyboard?: OnScreenKeyboard;
+  /** Where the on-screen keyboard leaves room for a toast. */
+  keyboard: OnScreenKeyboard;
 }
 
 /** Shows queued toasts one at a time over every screen. */
-export function ToastHost({ children, keyboard = onScreenKeyboard() }: ToastHostProps) {
+export function ToastHost({ children, keyboard }: ToastHostProps) {
   const queue = useRef<Toast[]>([]);
   const nextId = useRef(0);
   // What is on screen, readable from callbacks without waiting for a render.

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { Messages } from '../services/messages';
+import { fixtureServerUrl, referenceServerUrl } from '../platform/testing/reference-server';
+import { createBrowserHistoryBinding } from '../platform/browser-history-binding';
+import type { Platform } from '../platform/platform';
+import { startApp, type StartedApp } from './start-up';
+import { fakePlatform } from './testing/fake-platform';
+
+let app: StartedApp | undefined;
+let container: HTMLElement | undefined;
+
+async function start(envText: string, overrides: Partial<Platform> = {}) {
+  const platform = fakePlatform(envText, overrides);
+  container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0';
+  document.body.append(container);
+  app = await startApp(platform, container);
+  return platform;
+}
+
+afterEach(() => {
+  app?.unmount();
+  container?.remove();
+  app = undefined;
+});
+
+interface CategoryJson {
+  title: string;
+  initials?: string;
+}
+
+describe('the app on a platform of stand-ins', () => {
+  it('starts in order, shows the backend categories and opens the laws of one', async () => {
+    // The browser's own history, which this page has.
+    const platform = await start(`API_URI=${referenceServerUrl()}/api`, {
+      history: createBrowserHistoryBinding(),
+    });
+    expect(platform.calls.slice(0, 4)).toEqual([
+      'env.load production.env',
+      'orientation.lockPortrait',
+      'mediaSession.configure',
+      'createAudioEngine',
+    ]);
+    const answer = (await (
+      await fetch(`${referenceServerUrl()}/api/categories?published=ativo`)
+    ).json()) as { categories: CategoryJson[] };
+    const first = answer.categories[0]!;
+
+    const tile = page.getByRole('button', { name: new RegExp(first.title) });
+    await expect.element(tile).toBeVisible();
+    await expect
+      .poll(() => document.querySelectorAll('[aria-label="Categorias"] li').length)
+      .toBe(answer.categories.length);
+    await tile.click();
+    await expect
+      .element(page.getByRole('heading', { level: 1, name: first.initials || first.title }))
+      .toBeVisible();
+    expect((history.state as { depth?: number }).depth).toBe(2);
+    history.back();
+    await expect.element(tile).toBeVisible();
+    // The covered library keeps its own landmark, out of reach; the screen shown has one.
+    expect(document.querySelectorAll('[data-route]:not([inert]) main')).toHaveLength(1);
+  });
+
+  it('shows the warning toast and the not-found panel when the backend fails', async () => {
+    await start(`API_URI=${fixtureServerUrl()}/status/500`);
+    await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();
+    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('[aria-label="Categorias"] li')).toHaveLength(0);
+  });
+});

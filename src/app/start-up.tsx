@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import type { Platform } from '../platform/platform';
+import { startAudioService, type AudioService } from '../services/player/audio-service';
+import { MyApp } from './my-app';
+
+export interface StartedApp {
+  readonly audio: AudioService;
+  /** Takes the root away again; the app itself never does, tests do. */
+  unmount(): void;
+}
+
+/**
+ * Start-up on the given platform. Each step waits for the one before; any failure stops
+ * start-up before the root is shown.
+ */
+export async function startApp(platform: Platform, container: Element): Promise<StartedApp> {
+  await platform.env.load('production.env');
+  console.log('Apontando para backend production');
+  await platform.orientation.lockPortrait();
+  // The media session and the one audio handler exist before any screen does.
+  const audio = await startAudioService(platform);
+  const root = createRoot(container);
+  root.render(<MyApp runtime={{ platform, audio }} />);
+  return { audio, unmount: () => root.unmount() };
+}
