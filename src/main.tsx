@@ -4,11 +4,11 @@ import { webAudioSession } from './platform/audio-session';
 import { createBrowserHistoryBinding } from './platform/browser-history-binding';
 import { createEnvConfig, fetchAsset } from './platform/env-config';
 import { createHttpClient } from './platform/http-client';
+import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
 import { createWebKeyboard } from './platform/keyboard';
 import { createWebOrientation } from './platform/orientation';
 import type { Platform } from './platform/platform';
 import { createWebPlatformInfo } from './platform/platform-info';
-import { MemoryPreferencesStore } from './platform/testing/memory-preferences-store';
 import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
 import { WebMediaSessionPlatform } from './platform/web-media-session';
@@ -17,7 +17,7 @@ function webPlatform(): Platform {
   return {
     env: createEnvConfig(fetchAsset),
     http: createHttpClient,
-    preferences: new MemoryPreferencesStore(),
+    preferences: new IndexedDbPreferencesStore(),
     createAudioEngine: (options) => new WebAudioEngine(options),
     mediaSession: new WebMediaSessionPlatform(),
     audioSession: webAudioSession,

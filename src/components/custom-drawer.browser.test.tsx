@@ -3,7 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { useState } from 'react';
-import { Navigator, RouteNames, type RouteTable } from '../app/navigation';
+import { Navigator, RouteNames, type RouteTable } from '../navigation';
+import { detachedHistoryBinding } from '../platform/history-binding';
 import { defaultTheme } from '../themes/main-theme';
 import { CustomAppBar } from './custom-app-bar';
 import { CustomDrawer } from './custom-drawer';
@@ -54,7 +55,11 @@ function mount(isIOS: boolean): void {
   root = createRoot(host);
   root.render(
     <ThemeProvider theme={defaultTheme}>
-      <Navigator routes={routes} initialRoute="/biblioteca" />
+      <Navigator
+        routes={routes}
+        initialRoute="/biblioteca"
+        historyBinding={detachedHistoryBinding}
+      />
     </ThemeProvider>,
   );
 }
