@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { blue, grey } from '@mui/material/colors';
 import {
   useEffect,
@@ -7,6 +8,7 @@ import {
   useState,
   type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from 'react';
 import { timeText } from '../utils/time-text';
 import { appColors } from '../themes/main-theme';
@@ -39,7 +41,6 @@ const PAGE_STEP_MS = 30_000;
 
 const sizes = {
   full: { height: 48, thumb: 20 },
-  // The hit area reaches past the 5 px so a finger can still take the thumb.
   mini: { height: 5, thumb: 10 },
 } as const;
 
@@ -84,7 +85,6 @@ export function SeekBar({
   const holding = !dragging && released !== null && released.from === position;
   const shown = Math.min(max, drag ?? (holding ? released.value : Math.trunc(position)));
   const moving = playing && active && !dragging && !holding && speed > 0;
-  const running = useRunningPosition(position, { playing, speed, active });
 
   useLayoutEffect(() => {
     const fraction = max > 0 ? clamp(shown, max) / max : 0;
@@ -149,8 +149,7 @@ export function SeekBar({
     onChanged?.(value);
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const from = holding ? shown : Math.min(max, running);
+  const onKey = (event: KeyboardEvent, from: number) => {
     const to: Record<string, number> = {
       ArrowRight: from + KEY_STEP_MS,
       ArrowUp: from + KEY_STEP_MS,
@@ -168,110 +167,148 @@ export function SeekBar({
     release(clamp(target, max));
   };
 
-  const { height, thumb: thumbSize } = sizes[variant];
-  const announced = dragging || holding ? shown : Math.min(max, running);
   const buffered = max > 0 ? clamp(bufferedPosition, max) / max : 0;
+  // Made again only when the bar itself redraws; the once-a-second texts leave it alone.
+  const railElement = (
+    <div ref={rail} className="seek-rail">
+      <div className="seek-buffered" style={{ transform: `scaleX(${buffered})` }} />
+      <div ref={track} className="seek-track" />
+      <div ref={thumb} className="seek-carrier">
+        <div className="seek-thumb" />
+      </div>
+    </div>
+  );
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', pb: showTimes ? '18px' : 0 }}>
-      <Box
+    <Box sx={barStyle(sizes[variant], showTimes)}>
+      <RunningParts
+        position={position}
+        running={{ playing, speed, active }}
+        held={dragging || holding ? shown : null}
+        max={max}
+        showTimes={showTimes}
+        onPointerDown={onPointerDown}
+        onKey={onKey}
+      >
+        {railElement}
+      </RunningParts>
+    </Box>
+  );
+}
+
+interface RunningPartsProps {
+  position: number;
+  running: Parameters<typeof useRunningPosition>[1];
+  /** The value under the user's finger or key, which wins over the running position. */
+  held: number | null;
+  max: number;
+  showTimes: boolean;
+  onPointerDown: (event: ReactPointerEvent) => void;
+  onKey: (event: KeyboardEvent, from: number) => void;
+  children: ReactNode;
+}
+
+/** What changes once a second: the texts and the value read out. Plain elements, so it costs little. */
+function RunningParts({
+  position,
+  running,
+  held,
+  max,
+  showTimes,
+  onPointerDown,
+  onKey,
+  children,
+}: RunningPartsProps) {
+  const now = useRunningPosition(position, running);
+  const value = held ?? Math.min(max, now);
+  return (
+    <>
+      <div
         role="slider"
         tabIndex={0}
+        className="seek-slider"
         aria-label="Posição da reprodução"
         aria-valuemin={0}
         aria-valuemax={max}
-        aria-valuenow={Math.trunc(announced)}
-        aria-valuetext={`${timeText(announced)} de ${timeText(max)}`}
-        data-dragging={dragging || undefined}
+        aria-valuenow={Math.trunc(value)}
+        aria-valuetext={`${timeText(value)} de ${timeText(max)}`}
         onPointerDown={onPointerDown}
         onClick={(event) => event.stopPropagation()}
-        onKeyDown={onKeyDown}
-        sx={{
-          position: 'relative',
-          height,
-          px: `${thumbSize / 2}px`,
-          overflowX: 'clip',
-          touchAction: 'none',
-          cursor: 'pointer',
-          outline: 'none',
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            inset: variant === 'mini' ? '-12px 0' : 0,
-          },
-          '&:focus-visible .seek-thumb': {
-            outline: `3px solid ${appColors.highlight}`,
-            outlineOffset: 2,
-          },
-        }}
+        onKeyDown={(event) => onKey(event, value)}
       >
-        <Box
-          ref={rail}
-          sx={{
-            position: 'absolute',
-            left: thumbSize / 2,
-            right: thumbSize / 2,
-            top: '50%',
-            height: 2,
-            mt: '-1px',
-            backgroundColor: grey[300],
-          }}
-        >
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              transformOrigin: 'left',
-              transform: `scaleX(${buffered})`,
-              backgroundColor: blue[100],
-            }}
-          />
-          <Box
-            ref={track}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              transformOrigin: 'left',
-              backgroundColor: appColors.swatch,
-              willChange: 'transform',
-            }}
-          />
-          <Box ref={thumb} sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-            <Box
-              className="seek-thumb"
-              sx={{
-                position: 'absolute',
-                left: -thumbSize / 2,
-                top: '50%',
-                width: thumbSize,
-                height: thumbSize,
-                mt: `${-thumbSize / 2}px`,
-                borderRadius: '50%',
-                backgroundColor: appColors.swatch,
-              }}
-            />
-          </Box>
-        </Box>
-      </Box>
+        {children}
+      </div>
       {showTimes && (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 0,
-            display: 'flex',
-            justifyContent: 'space-between',
-            fontSize: 12,
-            lineHeight: '16px',
-            color: 'inherit',
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
-          <span>{timeText(running)}</span>
+        <div className="seek-times">
+          <span>{timeText(now)}</span>
           <span>{timeText(max)}</span>
-        </Box>
+        </div>
       )}
-    </Box>
+    </>
   );
+}
+
+function barStyle(
+  { height, thumb }: { height: number; thumb: number },
+  showTimes: boolean,
+): SxProps<Theme> {
+  return {
+    position: 'relative',
+    width: '100%',
+    pb: showTimes ? '18px' : 0,
+    '& .seek-slider': {
+      position: 'relative',
+      height,
+      px: `${thumb / 2}px`,
+      overflowX: 'clip',
+      touchAction: 'none',
+      cursor: 'pointer',
+      outline: 'none',
+      // The hit area reaches past a thin bar so that a finger can still take it.
+      '&::before': { content: '""', position: 'absolute', inset: height < 24 ? '-12px 0' : 0 },
+    },
+    '& .seek-slider:focus-visible .seek-thumb': {
+      outline: `3px solid ${appColors.highlight}`,
+      outlineOffset: 2,
+    },
+    '& .seek-rail': {
+      position: 'absolute',
+      left: thumb / 2,
+      right: thumb / 2,
+      top: '50%',
+      height: 2,
+      mt: '-1px',
+      backgroundColor: grey[300],
+    },
+    '& .seek-buffered, & .seek-track': {
+      position: 'absolute',
+      inset: 0,
+      transformOrigin: 'left',
+    },
+    '& .seek-buffered': { backgroundColor: blue[100] },
+    '& .seek-track': { backgroundColor: appColors.swatch, willChange: 'transform' },
+    '& .seek-carrier': { position: 'absolute', inset: 0, willChange: 'transform' },
+    '& .seek-thumb': {
+      position: 'absolute',
+      left: -thumb / 2,
+      top: '50%',
+      width: thumb,
+      height: thumb,
+      mt: `${-thumb / 2}px`,
+      borderRadius: '50%',
+      backgroundColor: appColors.swatch,
+    },
+    '& .seek-times': {
+      position: 'absolute',
+      left: 16,
+      right: 16,
+      bottom: 0,
+      display: 'flex',
+      justifyContent: 'space-between',
+      fontSize: 12,
+      lineHeight: '16px',
+      color: 'inherit',
+      fontVariantNumeric: 'tabular-nums',
+    },
+  };
 }
