@@ -75,6 +75,8 @@ function resolve(address: string | null, base: string): URL | null {
 
 function sanitise(html: string, origin: string): string {
   const purify = createDOMPurify(window);
+  // Where DOMPurify cannot run it hands the input back untouched: show no text rather than that.
+  if (!purify.isSupported) return '';
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     const tag = node.tagName.toLowerCase();
