@@ -220,4 +220,14 @@ describe('while playing', () => {
     await expect.poll(() => texts()[0]).toBe('01:00');
     expect(sliderElement().getAttribute('aria-valuetext')).toBe('01:00 de 01:00');
   });
+
+  it('counts the time it was not seen once it is seen again', async () => {
+    render({ position: 58_000, playing: true, speed: 2, active: false });
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    expect(texts()[0]).toBe('00:58');
+    render({ position: 58_000, playing: true, speed: 2, active: true });
+    // 2.4 s of media time went by unseen (60.4 s): the first change skips 00:59 and 01:00.
+    await expect.poll(() => texts()[0], { timeout: 3_000 }).not.toBe('00:58');
+    expect(texts()[0]! > '01:00').toBe(true);
+  });
 });
