@@ -30,7 +30,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: browserTests,
-            globalSetup: ['scripts/reference-server-setup.ts'],
+            globalSetup: ['scripts/reference-server-setup.ts', 'scripts/fault-server-setup.ts'],
             browser: {
               enabled: true,
               headless: true,
