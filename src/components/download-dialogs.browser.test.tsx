@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material/styles';
@@ -51,6 +52,12 @@ async function mount(Dialog: ComponentType<DialogAnswerProps>): Promise<void> {
   );
   await page.getByRole('button', { name: 'Perguntar' }).click();
   await expect.element(page.getByRole('alertdialog')).toBeVisible();
+}
+
+/** Waits out the opening fade, so what is measured is the dialog as it stays. */
+async function openingDone(paper: Element): Promise<void> {
+  const faded = [paper.parentElement!, document.querySelector('.MuiBackdrop-root')!];
+  await expect.poll(() => faded.map((e) => getComputedStyle(e).opacity)).toEqual(['1', '1']);
 }
 
 const closed = () => expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
@@ -151,17 +158,21 @@ describe.each([
     await expect.poll(() => document.activeElement).toBe(opener);
   });
 
-  it('uses darker colours when more contrast is asked for', async () => {
+  it('passes axe, with darker colours when more contrast is asked for', async () => {
     await cdp().send('Emulation.setEmulatedMedia', {
       features: [{ name: 'prefers-contrast', value: 'more' }],
     });
     await mount(Dialog);
+    await openingDone(page.getByRole('alertdialog').element());
     for (const name of ['Continuar', 'Cancelar']) {
       const style = getComputedStyle(page.getByRole('button', { name }).element());
       const [fill, label] = [style.backgroundColor, style.color].map(luminance);
       const ratio = (Math.max(fill!, label!) + 0.05) / (Math.min(fill!, label!) + 0.05);
       expect(ratio).toBeGreaterThanOrEqual(4.5);
     }
+    const { violations } = await axe.run(page.getByRole('alertdialog').element());
+    const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' ')}`)).toEqual([]);
   });
 });
 
@@ -198,9 +209,7 @@ describe('at phone size', () => {
     await page.viewport(390, 844);
     await mount(Dialog);
     const paper = page.getByRole('alertdialog').element();
-    // Wait out the opening fade, so the picture shows the dialog as it stays.
-    const faded = [paper.parentElement!, document.querySelector('.MuiBackdrop-root')!];
-    await expect.poll(() => faded.map((e) => getComputedStyle(e).opacity)).toEqual(['1', '1']);
+    await openingDone(paper);
     const box = paper.getBoundingClientRect();
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(390);
