@@ -14,31 +14,27 @@ interface Exchange {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   received: number;
-  ending: 'complete' | 'cut' | 'silent';
+  ending: 'complete' | 'cut' | 'open';
 }
 
-/** One GET, read raw; a body that stops for 500 ms counts as silent. */
-function exchange(path: string): Promise<Exchange> {
+/**
+ * One GET, read raw, until it ends or is cut; or, given `until`, as soon as that many bytes are
+ * in, reporting whether the answer is still open then.
+ */
+function exchange(path: string, until?: number): Promise<Exchange> {
   return new Promise((resolve, reject) => {
     const req = request(`${server.origin}${path}`, (response) => {
       let received = 0;
-      let timer: NodeJS.Timeout | undefined;
       let settled = false;
       const done = (ending: Exchange['ending']) => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
         resolve({ status: response.statusCode ?? 0, headers: response.headers, received, ending });
         response.destroy();
       };
-      const arm = () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => done('silent'), 500);
-      };
-      arm();
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
-        arm();
+        if (until !== undefined && received >= until) done(response.complete ? 'complete' : 'open');
       });
       response.on('end', () => done('complete'));
       response.on('aborted', () => done('cut'));
@@ -57,11 +53,11 @@ it.each([
   ['/html-as-audio/a', 200, 'audio/mpeg', undefined, 80, 'complete'],
   ['/cut/100000/a', 200, 'audio/mpeg', '100000', 50000, 'cut'],
   ['/cut-chunked/100000/a', 200, 'audio/mpeg', undefined, 50000, 'cut'],
-  ['/stall/100000/a', 200, 'audio/mpeg', '100000', 50000, 'silent'],
+  ['/stall/100000/a', 200, 'audio/mpeg', '100000', 50000, 'open'],
 ])(
   '%s answers %i %s, length %s, then %i bytes, %s',
   async (path, status, type, length, bytes, ending) => {
-    const result = await exchange(path);
+    const result = await exchange(path, ending === 'open' ? bytes : undefined);
     expect(result).toMatchObject({ status, received: bytes, ending });
     expect(result.headers['content-type']).toBe(type);
     expect(result.headers['content-length']).toBe(length);

@@ -57,7 +57,10 @@ async function mount(Dialog: ComponentType<DialogAnswerProps>): Promise<void> {
 /** Waits out the opening fade, so what is measured is the dialog as it stays. */
 async function openingDone(paper: Element): Promise<void> {
   const faded = [paper.parentElement!, document.querySelector('.MuiBackdrop-root')!];
-  await expect.poll(() => faded.map((e) => getComputedStyle(e).opacity)).toEqual(['1', '1']);
+  while (faded.some((e) => getComputedStyle(e).opacity !== '1')) {
+    await Promise.all(faded.flatMap((e) => e.getAnimations()).map((a) => a.finished));
+    await new Promise(requestAnimationFrame);
+  }
 }
 
 const closed = () => expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
@@ -155,7 +158,11 @@ describe.each([
     await userEvent.keyboard('{Enter}');
     await closed();
     expect(answers).toHaveLength(1);
-    await expect.poll(() => document.activeElement).toBe(opener);
+    await new Promise<void>((resolve) => {
+      if (document.activeElement === opener) resolve();
+      opener.addEventListener('focus', () => resolve(), { once: true });
+    });
+    expect(document.activeElement).toBe(opener);
   });
 
   it('passes axe, with darker colours when more contrast is asked for', async () => {

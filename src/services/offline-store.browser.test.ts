@@ -32,7 +32,7 @@ interface Rig {
 function rig(initial: Record<string, string> = {}): Rig {
   const folder = freshFolderName();
   folders.push(folder);
-  const files = new OpfsFileStore({ folder, stallMs: 300 });
+  const files = new OpfsFileStore({ folder });
   const preferences = new MemoryPreferencesStore(initial);
   return { store: new OfflineStore({ files, preferences }), files, preferences, folder };
 }
@@ -56,6 +56,16 @@ const L = 10;
 const M = 20;
 const [p1, p2, p3] = [part('p1', L), part('p2', L), part('p3', L)];
 const m1 = part('m1', M);
+
+/**
+ * The rig's store, with a short stall limit when a stall is the point: anywhere else a busy
+ * machine could trip it.
+ */
+function storeFor(r: Rig, reason: string): OfflineStore {
+  if (reason !== 'stall') return r.store;
+  const files = new OpfsFileStore({ folder: r.folder, stallMs: 300 });
+  return new OfflineStore({ files, preferences: r.preferences });
+}
 
 function stored({ preferences }: Rig, key: string): unknown {
   const text = preferences.getString(key);
@@ -243,7 +253,9 @@ describe('a failed save', () => {
       );
       const before = [r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)];
       const again = [part('p1', L, '/audio/700/new1'), part('p2', L, path), part('p3', L)];
-      await expect(r.store.saveToOffline(again, { mainLawID: L })).rejects.toMatchObject({
+      await expect(
+        storeFor(r, reason).saveToOffline(again, { mainLawID: L }),
+      ).rejects.toMatchObject({
         reason,
       });
       expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual(
@@ -266,7 +278,7 @@ describe('a failed save', () => {
   it.each(faults)('on %s of a first save lists and leaves nothing', async (_, path, reason) => {
     const r = rig();
     await expect(
-      r.store.saveToOffline([part('p1', L), part('p2', L, path)], { mainLawID: L }),
+      storeFor(r, reason).saveToOffline([part('p1', L), part('p2', L, path)], { mainLawID: L }),
     ).rejects.toMatchObject({ reason });
     expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual([
       undefined,
@@ -305,12 +317,20 @@ describe('a failed save', () => {
     const r = rig();
     const abort = new AbortController();
     const gate = crypto.randomUUID();
+    // Abort once the first part is in and the second, held back by its gate, has been asked for.
+    let secondAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (secondAsked = resolve));
+    const download = r.files.download.bind(r.files);
+    r.files.download = (url, path, options) => {
+      if (url.includes('/gate/')) secondAsked();
+      return download(url, path, options);
+    };
     const saving = r.store.saveToOffline([p1, part('p2', L, `/gate/${gate}/100/p2`)], {
       mainLawID: L,
       signal: abort.signal,
     });
-    // The gated part starts only after the first one is in; abort once it is asked for.
-    await expect.poll(() => namesIn(r.folder)).not.toEqual([]);
+    await asked;
+    expect(await namesIn(r.folder)).not.toEqual([]);
     abort.abort();
     await expect(saving).rejects.toMatchObject({ reason: 'aborted' });
     expect(await namesIn(r.folder)).toEqual([]);
@@ -397,7 +417,11 @@ describe('hostile part ids', () => {
     const element = new Audio(playable.url);
     element.muted = true;
     await element.play();
-    await expect.poll(() => element.currentTime).toBeGreaterThan(0);
+    await new Promise<void>((resolve) => {
+      const advanced = () => element.currentTime > 0 && resolve();
+      element.addEventListener('timeupdate', advanced);
+      advanced();
+    });
     element.pause();
     playable.release();
 
