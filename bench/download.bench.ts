@@ -1,6 +1,6 @@
 // Downloads: a 20 MB law in eight parts from a loopback server into the offline store (the
 // origin's private file system), against a bare fetch of the same bytes into memory in the same
-// page; and the peak JS heap while one 5 MB or 40 MB part is saved, which should not grow with
+// page, and against the same bodies piped straight into files (what the disk alone costs); and the peak JS heap while one 5 MB or 40 MB part is saved, which should not grow with
 // the size of the file.
 import { createServer, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
@@ -35,14 +35,20 @@ const pageCode = String.raw`
     urls.map((url, i) => ({ _id: 'p' + i, mainLawID: 1, azureAudioURL: url + '?run=' + run }));
   const clear = async (folder) => (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
 
-  /** Runs work while sampling the JS heap; gives the highest sample above the starting one. */
+  /**
+   * Runs work while sampling the live JS heap (collected first, so garbage not yet swept does not
+   * count); gives the highest sample above the starting one.
+   */
   async function peakOf(work) {
+    gc();
     const start = performance.memory.usedJSHeapSize;
     let peak = start;
-    const timer = setInterval(() => { peak = Math.max(peak, performance.memory.usedJSHeapSize); }, 2);
+    const sample = () => { gc(); peak = Math.max(peak, performance.memory.usedJSHeapSize); };
+    const timer = setInterval(sample, 10);
     await work();
     clearInterval(timer);
-    return Math.max(peak, performance.memory.usedJSHeapSize) - start;
+    sample();
+    return peak - start;
   }
 
   window.bench = {
@@ -61,6 +67,20 @@ const pageCode = String.raw`
       for (const url of urls) bodies.push(await (await fetch(url + '?run=' + run)).arrayBuffer());
       return performance.now() - started;
     },
+    // The least any saving can do: each body piped straight into a file of its own.
+    async pipeFloor(urls, run) {
+      const folder = 'pipe-' + run;
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+      const started = performance.now();
+      for (const [i, url] of urls.entries()) {
+        const response = await fetch(url + '?run=' + run);
+        const file = await directory.getFileHandle('p' + i, { create: true });
+        await response.body.pipeTo(await file.createWritable());
+      }
+      const took = performance.now() - started;
+      await clear(folder);
+      return took;
+    },
     async storePeak(url, run) {
       const folder = 'peak-' + run;
       const store = storeIn(folder);
@@ -69,9 +89,9 @@ const pageCode = String.raw`
       return peak;
     },
     async floorPeak(url, run) {
-      let body;
-      const peak = await peakOf(async () => { body = await (await fetch(url + '?run=' + run)).text(); });
-      return body.length && peak;
+      const bodies = [];
+      const peak = await peakOf(async () => { bodies.push(await (await fetch(url + '?run=' + run)).text()); });
+      return peak;
     },
   };
 `;
@@ -102,6 +122,7 @@ try {
   const urls = Array.from({ length: PARTS }, (_, i) => `${fault.origin}/audio/${partBytes}/p${i}`);
   const store: number[] = [];
   const floor: number[] = [];
+  const pipe: number[] = [];
   for (let run = 0; run < RUNS + 1; run++) {
     // Alternate the two, and leave the first round out: it warms module loading and the disk.
     const s = (await page.evaluate(
@@ -110,9 +131,13 @@ try {
     const f = (await page.evaluate(
       `window.bench.floor(${JSON.stringify(urls)}, ${run})`,
     )) as number;
+    const p = (await page.evaluate(
+      `window.bench.pipeFloor(${JSON.stringify(urls)}, ${run})`,
+    )) as number;
     if (run === 0) continue;
     store.push(s);
     floor.push(f);
+    pipe.push(p);
   }
   const round = (ms: number) => Math.round(ms * 10) / 10;
   report({
@@ -120,6 +145,13 @@ try {
     value: round(median(store)),
     unit: 'ms',
     floor: round(median(floor)),
+  });
+
+  report({
+    name: `20 MB law in ${PARTS} parts saved to the offline store (median of ${RUNS}; floor: each body piped into a file)`,
+    value: round(median(store)),
+    unit: 'ms',
+    floor: round(median(pipe)),
   });
 
   const peaks = async (size: number, kind: 'storePeak' | 'floorPeak') => {
@@ -137,13 +169,13 @@ try {
   const large = await peaks(40 * MB, 'storePeak');
   const kib = (bytes: number) => Math.round(bytes / 1024);
   report({
-    name: 'peak JS heap growth saving one 40 MB part (floor: the same for 5 MB)',
+    name: 'peak live JS heap growth saving one 40 MB part (floor: the same for 5 MB)',
     value: kib(large),
     unit: 'KiB',
     floor: kib(small),
   });
   report({
-    name: 'peak JS heap growth saving one 40 MB part (floor: a bare fetch of it as text)',
+    name: 'peak live JS heap growth saving one 40 MB part (floor: a bare fetch of it as text)',
     value: kib(large),
     unit: 'KiB',
     floor: kib(await peaks(40 * MB, 'floorPeak')),
