@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { DownloadError, type DownloadProgress } from './file-store';
 import { OpfsFileStore } from './opfs-file-store';
 import { faultServerUrl } from './testing/fault-server';
+import { QUOTA_HEADROOM, withFullDevice } from './testing/quota';
 import { bytesOf, freshFolderName, namesIn, removeFolder } from './testing/opfs-folder';
 
 const fault = faultServerUrl();
@@ -74,15 +74,11 @@ describe('download', () => {
 
   it('fails cleanly when the device is full', async () => {
     const { store, folder } = storeIn();
-    const session = cdp();
-    const origin = location.origin;
-    await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 200_000 });
-    try {
-      const download = store.download(`${fault}/audio/2000000/a`, `/${folder}/a.mp3`);
-      await expect(download).rejects.toMatchObject({ reason: 'quota' });
-    } finally {
-      await session.send('Storage.overrideQuotaForOrigin', { origin });
-    }
+    await withFullDevice(() =>
+      expect(
+        store.download(`${fault}/audio/${4 * QUOTA_HEADROOM}/a`, `/${folder}/a.mp3`),
+      ).rejects.toMatchObject({ reason: 'quota' }),
+    );
     expect(await namesIn(folder)).toEqual([]);
     await store.download(`${fault}/audio/1000/a`, `/${folder}/a.mp3`);
     expect(await namesIn(folder)).toEqual(['a.mp3']);

@@ -3,6 +3,7 @@ import { OpfsFileStore } from '../platform/opfs-file-store';
 import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
 import { faultServerUrl } from '../platform/testing/fault-server';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
+import { QUOTA_HEADROOM, withFullDevice } from '../platform/testing/quota';
 import { referenceServerUrl } from '../platform/testing/reference-server';
 import {
   IDS_LIST,
@@ -285,6 +286,22 @@ describe('a failed save', () => {
       undefined,
     ]);
     expect(await namesIn(r.folder)).toEqual([]);
+  });
+
+  it('on a full device keeps the copy saved before, and leaves no file', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1, p2], { mainLawID: L });
+    const before = [r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)];
+    const again = [p1, part('p2', L, `/audio/${4 * QUOTA_HEADROOM}/big`)];
+    await withFullDevice(() =>
+      expect(r.store.saveToOffline(again, { mainLawID: L })).rejects.toMatchObject({
+        reason: 'quota',
+      }),
+    );
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual(
+      before,
+    );
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3']);
   });
 
   it.each([
