@@ -1,7 +1,6 @@
 import {
   DownloadError,
   type DownloadOptions,
-  type DownloadProgress,
   type FileStore,
   type PlayableUrl,
 } from './file-store';
@@ -52,25 +51,38 @@ export class OpfsFileStore implements FileStore {
     const name = this.nameOf(path);
     void this.requestPersistence();
     const directory = await this.documents();
-    const temporary = `.${crypto.randomUUID()}.download`;
     const stall = new StallWatch(this.stallMs);
     const signal = options.signal ? AbortSignal.any([options.signal, stall.signal]) : stall.signal;
-    let created = false;
+    let file: TemporaryFile | undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
       const response = await fetch(url, { signal });
       const total = checkHeaders(response, url);
-      const handle = await directory.getFileHandle(temporary, { create: true });
-      created = true;
-      const writable = await handle.createWritable();
-      const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
-      await body
-        .pipeThrough(checkedBody(url, total, stall, options.onProgress))
-        .pipeTo(writable, { signal });
-      await handle.move(name);
-      created = false;
+      reader = response.body?.getReader();
+      let received = 0;
+      for (;;) {
+        const chunk = reader ? await reader.read() : { done: true as const };
+        if (chunk.done) break;
+        stall.reset();
+        if (chunk.value.byteLength === 0) continue;
+        if (received === 0 && looksLikeHtml(chunk.value)) {
+          throw new DownloadError('html', `GET ${url}: a web page, not audio`, { url });
+        }
+        // Created only once the body looks right: most failures then leave nothing to clean.
+        file ??= await TemporaryFile.create(directory);
+        received += chunk.value.byteLength;
+        await file.write(chunk.value);
+        options.onProgress?.({ received, total });
+      }
+      if (total !== undefined && received < total) {
+        throw new DownloadError('short', `GET ${url}: ${received} of ${total} bytes`, { url });
+      }
+      file ??= await TemporaryFile.create(directory);
+      await file.commit(name);
     } catch (error) {
       const failure = downloadErrorOf(error, url, options.signal, stall);
-      if (created) await removeLeftover(directory, temporary, failure);
+      await reader?.cancel().catch(() => undefined);
+      await file?.discard(failure);
       throw failure;
     } finally {
       stall.stop();
@@ -200,31 +212,6 @@ function looksLikeHtml(chunk: Uint8Array): boolean {
   return HTML_STARTS.some((start) => head.startsWith(start));
 }
 
-function checkedBody(
-  url: string,
-  total: number | undefined,
-  stall: StallWatch,
-  onProgress: ((progress: DownloadProgress) => void) | undefined,
-): TransformStream<Uint8Array, Uint8Array> {
-  let received = 0;
-  return new TransformStream({
-    transform(chunk, controller) {
-      stall.reset();
-      if (received === 0 && looksLikeHtml(chunk)) {
-        throw new DownloadError('html', `GET ${url}: a web page, not audio`, { url });
-      }
-      received += chunk.byteLength;
-      controller.enqueue(chunk);
-      onProgress?.({ received, total });
-    },
-    flush() {
-      if (total !== undefined && received < total) {
-        throw new DownloadError('short', `GET ${url}: ${received} of ${total} bytes`, { url });
-      }
-    },
-  });
-}
-
 function downloadErrorOf(
   error: unknown,
   url: string,
@@ -244,18 +231,52 @@ function downloadErrorOf(
   return new DownloadError('file', `GET ${url}: the file could not be written`, details);
 }
 
-async function removeLeftover(
-  directory: FileSystemDirectoryHandle,
-  name: string,
-  failure: DownloadError,
-): Promise<void> {
-  try {
-    await directory.removeEntry(name);
-  } catch (error) {
-    if (isDomError(error, 'NotFoundError')) return;
-    throw new DownloadError('file', `${failure.message}; its partial file stays: ${name}`, {
-      url: failure.url,
-      cause: error,
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A file under a hidden temporary name, renamed to its own name once complete. */
+class TemporaryFile {
+  private constructor(
+    private readonly directory: FileSystemDirectoryHandle,
+    private readonly handle: FileSystemFileHandle,
+    private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
+  ) {}
+
+  static async create(directory: FileSystemDirectoryHandle): Promise<TemporaryFile> {
+    const handle = await directory.getFileHandle(`.${crypto.randomUUID()}.download`, {
+      create: true,
     });
+    return new TemporaryFile(directory, handle, (await handle.createWritable()).getWriter());
+  }
+
+  write(chunk: Uint8Array): Promise<void> {
+    return this.writer.write(chunk);
+  }
+
+  async commit(name: string): Promise<void> {
+    await this.writer.close();
+    await this.handle.move(name);
+  }
+
+  /** Removes the file; a failure to do so is reported with the failure that caused it. */
+  async discard(failure: DownloadError): Promise<void> {
+    await this.writer.abort(failure).catch(() => undefined);
+    // Chromium can release the writer's lock a moment after the abort has resolved.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.directory.removeEntry(this.handle.name);
+        return;
+      } catch (error) {
+        if (isDomError(error, 'NotFoundError')) return;
+        if (isDomError(error, 'NoModificationAllowedError') && attempt < 6) {
+          await sleep(10 * 2 ** attempt);
+          continue;
+        }
+        throw new DownloadError(
+          'file',
+          `${failure.message}; its partial file stays: ${this.handle.name}`,
+          { url: failure.url, cause: error },
+        );
+      }
+    }
   }
 }
