@@ -33,6 +33,7 @@ export default mergeConfig(
             globalSetup: [
               'scripts/reference-server-setup.ts',
               'src/platform/testing/fixture-server-setup.ts',
+              'scripts/fault-server-setup.ts',
             ],
             browser: {
               enabled: true,

@@ -9,12 +9,43 @@ export interface DownloadOptions {
   readonly onProgress?: (progress: DownloadProgress) => void;
 }
 
+/** Why a download failed. */
+export type DownloadFailure =
+  | 'status' // a status outside 200–299
+  | 'html' // a web page (a login portal, an error page) where audio was expected
+  | 'short' // fewer bytes than the Content-Length announced
+  | 'network' // no answer, or the connection was cut
+  | 'stall' // no bytes for too long
+  | 'aborted'
+  | 'quota' // the device has no room left for the app
+  | 'file'; // the file system refused
+
+export class DownloadError extends Error {
+  override readonly name = 'DownloadError';
+  readonly reason: DownloadFailure;
+  readonly url: string;
+  readonly status?: number;
+
+  constructor(
+    reason: DownloadFailure,
+    message: string,
+    details: { url: string; status?: number; cause?: unknown },
+  ) {
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
+    this.reason = reason;
+    this.url = details.url;
+    if (details.status !== undefined) this.status = details.status;
+  }
+}
+
 /**
- * Port: files in the app's documents directory. Paths are absolute, under `documentsPath()`.
+ * Port: files in the app's documents directory. Paths are absolute, of the form
+ * `documentsPath() + "/" + name` with a plain file name; any other path is refused.
  *
- * `download` writes to a temporary name and renames on success. It rejects, leaving nothing
- * behind, on a non-2xx status, an HTML body where audio is expected, a body shorter than its
- * `Content-Length`, a cut connection or an abort.
+ * `download` writes to a temporary name and renames on success. It rejects with a
+ * `DownloadError`, leaving nothing behind, on a non-2xx status, an HTML body where audio is
+ * expected, a body shorter than its `Content-Length`, a cut connection, a stall, an abort or a
+ * full device.
  */
 export interface FileStore {
   documentsPath(): Promise<string>;
@@ -22,6 +53,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file; resolves when it was already absent. */
   delete(path: string): Promise<void>;
+  /** Renames `from` to `to`, replacing what `to` held. */
+  move(from: string, to: string): Promise<void>;
   /** An address the audio element can play. The caller releases it when done with it. */
   playableUrl(path: string): Promise<PlayableUrl>;
 }

@@ -1,0 +1,282 @@
+import {
+  DownloadError,
+  type DownloadOptions,
+  type FileStore,
+  type PlayableUrl,
+} from './file-store';
+
+// `move` is in every Chromium we ship to but not yet in TypeScript's DOM library.
+declare global {
+  interface FileSystemFileHandle {
+    move(newName: string): Promise<void>;
+  }
+}
+
+export interface OpfsFileStoreOptions {
+  /** Folder of the origin's private file system that holds the documents. */
+  readonly folder?: string;
+  /** A download that receives no byte for this long fails. */
+  readonly stallMs?: number;
+}
+
+export const DEFAULT_STALL_MS = 30_000;
+
+/** The documents directory on the Origin Private File System, with streamed downloads. */
+export class OpfsFileStore implements FileStore {
+  private readonly folder: string;
+  private readonly stallMs: number;
+  private directory: Promise<FileSystemDirectoryHandle> | undefined;
+  private persistence: Promise<boolean> | undefined;
+
+  constructor(options: OpfsFileStoreOptions = {}) {
+    this.folder = options.folder ?? 'documents';
+    if (!isPlainName(this.folder)) throw new TypeError(`Not a folder name: ${this.folder}`);
+    this.stallMs = options.stallMs ?? DEFAULT_STALL_MS;
+  }
+
+  documentsPath(): Promise<string> {
+    return Promise.resolve(`/${this.folder}`);
+  }
+
+  /**
+   * Asks, once, that the browser keep these files when the device runs short of space. A
+   * refusal only leaves them evictable, so it is no failure.
+   */
+  requestPersistence(): Promise<boolean> {
+    this.persistence ??= navigator.storage.persist().catch(() => false);
+    return this.persistence;
+  }
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
+    const name = this.nameOf(path);
+    void this.requestPersistence();
+    const directory = await this.documents();
+    const stall = new StallWatch(this.stallMs);
+    const signal = options.signal ? AbortSignal.any([options.signal, stall.signal]) : stall.signal;
+    let file: TemporaryFile | undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    try {
+      const response = await fetch(url, { signal });
+      const total = checkHeaders(response, url);
+      reader = response.body?.getReader();
+      let received = 0;
+      for (;;) {
+        const chunk = reader ? await reader.read() : { done: true as const };
+        if (chunk.done) break;
+        stall.reset();
+        if (chunk.value.byteLength === 0) continue;
+        if (received === 0 && looksLikeHtml(chunk.value)) {
+          throw new DownloadError('html', `GET ${url}: a web page, not audio`, { url });
+        }
+        // Created only once the body looks right: most failures then leave nothing to clean.
+        file ??= await TemporaryFile.create(directory);
+        received += chunk.value.byteLength;
+        await file.write(chunk.value);
+        options.onProgress?.({ received, total });
+      }
+      if (total !== undefined && received < total) {
+        throw new DownloadError('short', `GET ${url}: ${received} of ${total} bytes`, { url });
+      }
+      file ??= await TemporaryFile.create(directory);
+      await file.commit(name);
+    } catch (error) {
+      const failure = downloadErrorOf(error, url, options.signal, stall);
+      await reader?.cancel().catch(() => undefined);
+      await file?.discard(failure);
+      throw failure;
+    } finally {
+      stall.stop();
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const name = this.nameOf(path);
+    try {
+      await (await this.documents()).getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const name = this.nameOf(path);
+    try {
+      await (await this.documents()).removeEntry(name);
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = this.nameOf(from);
+    const target = this.nameOf(to);
+    await (await (await this.documents()).getFileHandle(source)).move(target);
+  }
+
+  async playableUrl(path: string): Promise<PlayableUrl> {
+    const name = this.nameOf(path);
+    const file = await (await (await this.documents()).getFileHandle(name)).getFile();
+    const url = URL.createObjectURL(file);
+    let released = false;
+    return {
+      url,
+      release() {
+        if (released) return;
+        released = true;
+        URL.revokeObjectURL(url);
+      },
+    };
+  }
+
+  private documents(): Promise<FileSystemDirectoryHandle> {
+    this.directory ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(this.folder, { create: true }));
+    // A failed open is tried again next time, not remembered.
+    this.directory.catch(() => (this.directory = undefined));
+    return this.directory;
+  }
+
+  /** The file name of a path in the documents folder; anything else is refused. */
+  private nameOf(path: string): string {
+    const prefix = `/${this.folder}/`;
+    const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+    if (!isPlainName(name)) throw new TypeError(`Not a file of the documents folder: ${path}`);
+    return name;
+  }
+}
+
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+/** Aborts when no byte has arrived for `ms`, counting from the request. */
+class StallWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly signal = this.controller.signal;
+
+  constructor(private readonly ms: number) {
+    this.reset();
+  }
+
+  get fired(): boolean {
+    return this.signal.aborted;
+  }
+
+  reset(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The announced size, when the body is sent as is; rejects what cannot be audio. */
+function checkHeaders(response: Response, url: string): number | undefined {
+  if (response.status < 200 || response.status > 299) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new DownloadError('status', `GET ${url}: status ${response.status}`, {
+      url,
+      status: response.status,
+    });
+  }
+  const type = response.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase();
+  if (type === 'text/html' || type === 'application/xhtml+xml') {
+    void response.body?.cancel().catch(() => undefined);
+    throw new DownloadError('html', `GET ${url}: a web page, not audio`, { url });
+  }
+  const encoding = response.headers.get('content-encoding');
+  const length = response.headers.get('content-length');
+  if ((encoding !== null && encoding !== 'identity') || length === null) return undefined;
+  return /^\d+$/.test(length.trim()) ? Number(length) : undefined;
+}
+
+const HTML_STARTS = ['<!doctype html', '<html'];
+
+function looksLikeHtml(chunk: Uint8Array): boolean {
+  const head = String.fromCharCode(...chunk.subarray(0, 64))
+    .replace(/^\u00ef\u00bb\u00bf/, '')
+    .trimStart()
+    .toLowerCase();
+  return HTML_STARTS.some((start) => head.startsWith(start));
+}
+
+function downloadErrorOf(
+  error: unknown,
+  url: string,
+  signal: AbortSignal | undefined,
+  stall: StallWatch,
+): DownloadError {
+  if (error instanceof DownloadError) return error;
+  const details = { url, cause: error };
+  if (signal?.aborted) return new DownloadError('aborted', `GET ${url}: aborted`, details);
+  if (stall.fired) return new DownloadError('stall', `GET ${url}: no data for too long`, details);
+  if (isDomError(error, 'QuotaExceededError')) {
+    return new DownloadError('quota', `GET ${url}: no room left on the device`, details);
+  }
+  if (error instanceof TypeError) {
+    return new DownloadError('network', `GET ${url}: the connection failed`, details);
+  }
+  return new DownloadError('file', `GET ${url}: the file could not be written`, details);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A file under a hidden temporary name, renamed to its own name once complete. */
+class TemporaryFile {
+  private constructor(
+    private readonly directory: FileSystemDirectoryHandle,
+    private readonly handle: FileSystemFileHandle,
+    private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
+  ) {}
+
+  static async create(directory: FileSystemDirectoryHandle): Promise<TemporaryFile> {
+    const handle = await directory.getFileHandle(`.${crypto.randomUUID()}.download`, {
+      create: true,
+    });
+    return new TemporaryFile(directory, handle, (await handle.createWritable()).getWriter());
+  }
+
+  write(chunk: Uint8Array): Promise<void> {
+    return this.writer.write(chunk);
+  }
+
+  async commit(name: string): Promise<void> {
+    await this.writer.close();
+    await this.handle.move(name);
+  }
+
+  /** Removes the file; a failure to do so is reported with the failure that caused it. */
+  async discard(failure: DownloadError): Promise<void> {
+    await this.writer.abort(failure).catch(() => undefined);
+    // Chromium can release the writer's lock a moment after the abort has resolved.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.directory.removeEntry(this.handle.name);
+        return;
+      } catch (error) {
+        if (isDomError(error, 'NotFoundError')) return;
+        if (isDomError(error, 'NoModificationAllowedError') && attempt < 6) {
+          await sleep(10 * 2 ** attempt);
+          continue;
+        }
+        throw new DownloadError(
+          'file',
+          `${failure.message}; its partial file stays: ${this.handle.name}`,
+          { url: failure.url, cause: error },
+        );
+      }
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import { cdp } from 'vitest/browser';
+
+/** What a test that fills the device may write, beyond what the origin already stores. */
+export const QUOTA_HEADROOM = 1_500_000;
+
+/**
+ * Runs `work` with the origin's quota set just above what it uses now. Other test files share
+ * the origin and write meanwhile, so the headroom leaves them room for their small files.
+ */
+export async function withFullDevice<T>(work: () => Promise<T>): Promise<T> {
+  const session = cdp();
+  const origin = location.origin;
+  const { usage = 0 } = await navigator.storage.estimate();
+  await session.send('Storage.overrideQuotaForOrigin', {
+    origin,
+    quotaSize: usage + QUOTA_HEADROOM,
+  });
+  try {
+    return await work();
+  } finally {
+    await session.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+}

@@ -1,0 +1,488 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { OpfsFileStore } from '../platform/opfs-file-store';
+import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
+import { faultServerUrl } from '../platform/testing/fault-server';
+import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
+import { QUOTA_HEADROOM, withFullDevice } from '../platform/testing/quota';
+import { referenceServerUrl } from '../platform/testing/reference-server';
+import {
+  IDS_LIST,
+  OFFLINE_LIST,
+  OfflineStore,
+  readOfflineEntries,
+  type SaveProgress,
+} from './offline-store';
+
+// The offline store on real files (the origin's private file system) and real downloads from
+// loopback servers: the reference server's audio, and a server that misbehaves on purpose.
+
+const fault = faultServerUrl();
+const folders: string[] = [];
+
+afterEach(async () => {
+  for (const folder of folders.splice(0)) await removeFolder(folder);
+});
+
+interface Rig {
+  store: OfflineStore;
+  files: OpfsFileStore;
+  preferences: MemoryPreferencesStore;
+  folder: string;
+}
+
+function rig(initial: Record<string, string> = {}): Rig {
+  const folder = freshFolderName();
+  folders.push(folder);
+  const files = new OpfsFileStore({ folder });
+  const preferences = new MemoryPreferencesStore(initial);
+  return { store: new OfflineStore({ files, preferences }), files, preferences, folder };
+}
+
+/** A part object as the backend sends it; `audio` is a path on the fault server. */
+function part(id: string, lawID: number, audio = `/audio/2000/${encodeURIComponent(id)}`) {
+  return {
+    _id: id,
+    title: `Art. ${id}`,
+    location: `Capítulo ${id}`,
+    mainLaw: `Lei ${lawID}`,
+    mainLawID: lawID,
+    durationSeconds: 30,
+    azureAudioURL: `${fault}${audio}`,
+    html: `<p>${id}</p>`,
+    plan: 'free',
+  };
+}
+
+const L = 10;
+const M = 20;
+const [p1, p2, p3] = [part('p1', L), part('p2', L), part('p3', L)];
+const m1 = part('m1', M);
+
+/**
+ * The rig's store, with a short stall limit when a stall is the point: anywhere else a busy
+ * machine could trip it.
+ */
+function storeFor(r: Rig, reason: string): OfflineStore {
+  if (reason !== 'stall') return r.store;
+  const files = new OpfsFileStore({ folder: r.folder, stallMs: 300 });
+  return new OfflineStore({ files, preferences: r.preferences });
+}
+
+function stored({ preferences }: Rig, key: string): unknown {
+  const text = preferences.getString(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+function listedIds(r: Rig): unknown[] {
+  return (stored(r, OFFLINE_LIST) as Array<{ _id: string }>).map((entry) => entry._id);
+}
+
+type Step = { save: object[]; law?: number } | { remove?: number; part?: string };
+
+async function run(r: Rig, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if ('save' in step) await r.store.saveToOffline(step.save, { mainLawID: step.law });
+    else await r.store.removeFromOffline(step.remove, { lawPartID: step.part });
+  }
+}
+
+describe('saving and removing', () => {
+  it.each<[string, Step[], string[], unknown[]]>([
+    ['a whole law', [{ save: [p1, p2], law: L }], ['p1', 'p2'], ['p1', L, 'p2', L]],
+    [
+      'a whole law twice',
+      [
+        { save: [p1, p2], law: L },
+        { save: [p1, p2], law: L },
+      ],
+      ['p1', 'p2'],
+      ['p1', L, 'p2', L],
+    ],
+    [
+      'a single part beside another law',
+      [{ save: [m1], law: M }, { save: [p3] }],
+      ['m1', 'p3'],
+      ['m1', M, 'p3'],
+    ],
+    [
+      'a lone part, then its whole law',
+      [{ save: [p1] }, { save: [m1], law: M }, { save: [p1, p2], law: L }],
+      ['m1', 'p1', 'p2'],
+      ['m1', M, 'p1', L, 'p2', L],
+    ],
+    [
+      'one part of a law saved whole removed',
+      [{ save: [p1, p2], law: L }, { part: 'p1' }],
+      ['p2'],
+      [L, 'p2', L],
+    ],
+    [
+      'every part of a law saved whole removed one by one',
+      [{ save: [p1, p2], law: L }, { part: 'p1' }, { part: 'p2' }],
+      [],
+      [L, L],
+    ],
+    [
+      'a law removed by its id',
+      [{ save: [m1], law: M }, { save: [p1, p2], law: L }, { save: [p3] }, { remove: L }],
+      ['m1'],
+      ['m1', M],
+    ],
+    [
+      'a removal of what is not stored',
+      [{ save: [p1, p2], law: L }, { remove: M }, { part: 'x' }],
+      ['p1', 'p2'],
+      ['p1', L, 'p2', L],
+    ],
+    [
+      'an empty whole law',
+      [
+        { save: [p1, p2], law: L },
+        { save: [], law: L },
+      ],
+      [],
+      [],
+    ],
+    [
+      'a part saved by itself twice, then removed',
+      [{ save: [p3] }, { save: [p3] }, { part: 'p3' }],
+      [],
+      [],
+    ],
+    [
+      'a removal by law and part at once',
+      [{ save: [m1], law: M }, { save: [p3] }, { remove: M, part: 'p3' }],
+      [],
+      [],
+    ],
+  ])('%s', async (_, steps, entries, ids) => {
+    const r = rig();
+    await run(r, steps);
+    expect(listedIds(r)).toEqual(entries);
+    expect(stored(r, IDS_LIST)).toEqual(ids);
+    expect(await namesIn(r.folder)).toEqual(entries.map((id) => `${id}.mp3`).sort());
+  });
+
+  it('keeps every key of the part as received, with the local path as its audio address', async () => {
+    const r = rig();
+    const shuffled = { html: '<p>x</p>', mainLawID: L, _id: 'p9', extra: [1], azureAudioURL: '' };
+    shuffled.azureAudioURL = `${fault}/audio/100/p9`;
+    await r.store.saveToOffline([shuffled, p1], { mainLawID: L });
+    const documents = await r.files.documentsPath();
+    const [first, second] = stored(r, OFFLINE_LIST) as object[];
+    expect(Object.keys(first!)).toEqual(Object.keys(shuffled));
+    expect(first).toEqual({ ...shuffled, azureAudioURL: `${documents}/p9.mp3` });
+    expect(second).toEqual({ ...p1, azureAudioURL: `${documents}/p1.mp3` });
+  });
+
+  it('saves the reference catalogue, then removes it, writing "[]" to both lists', async () => {
+    const response = await fetch(
+      `${referenceServerUrl()}/api/law-parts?mainLawID=1&published=ativo`,
+    );
+    const { lawParts } = (await response.json()) as { lawParts: Array<{ _id: string }> };
+    const r = rig();
+    await r.store.saveToOffline(lawParts, { mainLawID: 1 });
+    expect(listedIds(r)).toEqual(lawParts.map((p) => p._id));
+    await r.store.removeFromOffline(1);
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual([
+      '[]',
+      '[]',
+    ]);
+    expect(await namesIn(r.folder)).toEqual([]);
+  });
+
+  it('writes "[]" to both lists when a law is removed with nothing stored', async () => {
+    const r = rig();
+    await r.store.removeFromOffline(L);
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual([
+      '[]',
+      '[]',
+    ]);
+  });
+
+  it('changes nothing on a removal with neither a law nor a part', async () => {
+    const r = rig({ [OFFLINE_LIST]: 'kept as it is', [IDS_LIST]: '[1]' });
+    await r.store.removeFromOffline();
+    await r.store.removeFromOffline(undefined, {});
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual([
+      'kept as it is',
+      '[1]',
+    ]);
+  });
+
+  it('reports the bytes of the whole save as it goes', async () => {
+    const r = rig();
+    const progress: SaveProgress[] = [];
+    const parts = [part('a', L, '/audio/3000/a'), part('b', L, '/chunked/5000/b')];
+    await r.store.saveToOffline(parts, { mainLawID: L, onProgress: (p) => progress.push(p) });
+    const last = (index: number) => progress.filter((p) => p.partsDone === index).at(-1);
+    expect(last(0)).toEqual({
+      received: 3000,
+      partsDone: 0,
+      partCount: 2,
+      part: { received: 3000, total: 3000 },
+    });
+    expect(last(1)).toEqual({
+      received: 8000,
+      partsDone: 1,
+      partCount: 2,
+      part: { received: 5000, total: undefined },
+    });
+  });
+});
+
+describe('a failed save', () => {
+  const faults: Array<[string, string, string]> = [
+    ['a 404', '/status/404/p2', 'status'],
+    ['a 500', '/status/500/p2', 'status'],
+    ['a web page', '/html/p2', 'html'],
+    ['a web page sent as audio', '/html-as-audio/p2', 'html'],
+    ['a connection cut halfway, with a Content-Length', '/cut/200000/p2', 'network'],
+    ['a connection cut halfway, without one', '/cut-chunked/200000/p2', 'network'],
+    ['a stall', '/stall/200000/p2', 'stall'],
+  ];
+
+  it.each(faults)(
+    'on %s keeps the copy saved before, and leaves no file',
+    async (_, path, reason) => {
+      const r = rig();
+      await r.store.saveToOffline(
+        [part('p1', L, '/audio/900/old1'), part('p2', L, '/audio/900/old2')],
+        {
+          mainLawID: L,
+        },
+      );
+      const before = [r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)];
+      const again = [part('p1', L, '/audio/700/new1'), part('p2', L, path), part('p3', L)];
+      await expect(
+        storeFor(r, reason).saveToOffline(again, { mainLawID: L }),
+      ).rejects.toMatchObject({
+        reason,
+      });
+      expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual(
+        before,
+      );
+      expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3']);
+      for (const [name, body] of [
+        ['p1', 'old1'],
+        ['p2', 'old2'],
+      ]) {
+        const entry = readOfflineEntries(r.preferences).find((e) => e._id === name)!;
+        const playable = await r.files.playableUrl(entry.azureAudioURL);
+        const text = await (await fetch(playable.url)).text();
+        playable.release();
+        expect(text).toBe(await (await fetch(`${fault}/audio/900/${body}`)).text());
+      }
+    },
+  );
+
+  it.each(faults)('on %s of a first save lists and leaves nothing', async (_, path, reason) => {
+    const r = rig();
+    await expect(
+      storeFor(r, reason).saveToOffline([part('p1', L), part('p2', L, path)], { mainLawID: L }),
+    ).rejects.toMatchObject({ reason });
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(await namesIn(r.folder)).toEqual([]);
+  });
+
+  it('on a full device keeps the copy saved before, and leaves no file', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1, p2], { mainLawID: L });
+    const before = [r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)];
+    const again = [p1, part('p2', L, `/audio/${4 * QUOTA_HEADROOM}/big`)];
+    await withFullDevice(() =>
+      expect(r.store.saveToOffline(again, { mainLawID: L })).rejects.toMatchObject({
+        reason: 'quota',
+      }),
+    );
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual(
+      before,
+    );
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3']);
+  });
+
+  it.each([
+    ['a part without a text id', [{ ...p1, _id: 7 }]],
+    ['a part without an audio address', [{ ...p1, azureAudioURL: null }]],
+    ['a part that is not an object', [p1, 'p2']],
+  ])('rejects %s before downloading anything', async (_, parts) => {
+    const r = rig();
+    await expect(r.store.saveToOffline(parts, { mainLawID: L })).rejects.toBeInstanceOf(TypeError);
+    expect(await namesIn(r.folder)).toEqual([]);
+    expect(r.preferences.getString(OFFLINE_LIST)).toBeUndefined();
+  });
+
+  it.each(['{"broken', '{"an":"object"}'])(
+    'over a stored list that is not an array (%s) fails and overwrites nothing',
+    async (text) => {
+      const r = rig({ [OFFLINE_LIST]: text });
+      await expect(r.store.saveToOffline([p1], { mainLawID: L })).rejects.toBeInstanceOf(TypeError);
+      await expect(r.store.removeFromOffline(L)).rejects.toBeInstanceOf(TypeError);
+      await expect(
+        r.store.removeFromOffline(undefined, { lawPartID: 'p1' }),
+      ).rejects.toBeInstanceOf(TypeError);
+      expect(r.preferences.getString(OFFLINE_LIST)).toBe(text);
+      expect(r.preferences.getString(IDS_LIST)).toBeUndefined();
+      expect(await namesIn(r.folder)).toEqual([]);
+    },
+  );
+
+  it('on an abort leaves nothing', async () => {
+    const r = rig();
+    const abort = new AbortController();
+    const gate = crypto.randomUUID();
+    // Abort once the first part is in and the second, held back by its gate, has been asked for.
+    let secondAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (secondAsked = resolve));
+    const download = r.files.download.bind(r.files);
+    r.files.download = (url, path, options) => {
+      if (url.includes('/gate/')) secondAsked();
+      return download(url, path, options);
+    };
+    const saving = r.store.saveToOffline([p1, part('p2', L, `/gate/${gate}/100/p2`)], {
+      mainLawID: L,
+      signal: abort.signal,
+    });
+    await asked;
+    expect(await namesIn(r.folder)).not.toEqual([]);
+    abort.abort();
+    await expect(saving).rejects.toMatchObject({ reason: 'aborted' });
+    expect(await namesIn(r.folder)).toEqual([]);
+  });
+});
+
+describe('overlapping operations', () => {
+  const open = (gate: string) => fetch(`${fault}/open/${gate}`);
+
+  it.each([
+    ['the first', [0, 1]],
+    ['the second', [1, 0]],
+  ])('two saves at once, %s finishing first, both stay listed', async (_, order) => {
+    const r = rig();
+    const gates = [crypto.randomUUID(), crypto.randomUUID()];
+    const saves = [
+      r.store.saveToOffline([p1, part('p2', L, `/gate/${gates[0]}/5000/p2`)], { mainLawID: L }),
+      r.store.saveToOffline([m1, part('m2', M, `/gate/${gates[1]}/5000/m2`)], { mainLawID: M }),
+    ];
+    await open(gates[order[0]!]!);
+    await open(gates[order[1]!]!);
+    await Promise.all(saves);
+    expect([...listedIds(r)].sort()).toEqual(['m1', 'm2', 'p1', 'p2']);
+    expect([...(stored(r, IDS_LIST) as unknown[])].sort()).toEqual(
+      [L, L, M, M, 'm1', 'm2', 'p1', 'p2'].sort(),
+    );
+    expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'm2.mp3', 'p1.mp3', 'p2.mp3']);
+  });
+
+  it('a save racing the removal of another law keeps the one and drops the other', async () => {
+    const r = rig();
+    await r.store.saveToOffline([m1, part('m2', M)], { mainLawID: M });
+    // The removal starts while the save puts its files in place, and gets a moment to run.
+    let removing: Promise<void> | undefined;
+    const move = r.files.move.bind(r.files);
+    r.files.move = async (from, to) => {
+      removing ??= r.store.removeFromOffline(M);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return move(from, to);
+    };
+    await r.store.saveToOffline([p1, p2, p3], { mainLawID: L });
+    await removing;
+    expect(listedIds(r)).toEqual(['p1', 'p2', 'p3']);
+    expect(stored(r, IDS_LIST)).toEqual(['p1', L, 'p2', L, 'p3', L]);
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3', 'p3.mp3']);
+  });
+});
+
+describe('hostile part ids', () => {
+  let audio: string;
+  beforeAll(async () => {
+    const response = await fetch(
+      `${referenceServerUrl()}/api/law-parts?mainLawID=1&published=ativo`,
+    );
+    const { lawParts } = (await response.json()) as { lawParts: Array<{ azureAudioURL: string }> };
+    audio = lawParts[0]!.azureAudioURL;
+  });
+
+  it.each([
+    ['../../x', '../../x'],
+    ['a/b', 'a/b'],
+    ['%2e%2e', '%2e%2e'],
+    ['..', '..'],
+    ['300 letters', 'x'.repeat(300)],
+    ['with spaces and accents', 'lei 8.112/90 § 1º'],
+    ['~p1', '~p1'],
+    ['p1', 'p1'],
+  ])('%s stays in the documents folder and can be saved, played and removed', async (_, id) => {
+    const r = rig();
+    // Other test files make their own test-… folders meanwhile.
+    const outside = async () => (await namesIn()).filter((name) => !name.startsWith('test-'));
+    const rootBefore = await outside();
+    await r.store.saveToOffline([{ ...part(id, L), azureAudioURL: audio }]);
+    const [name, ...others] = await namesIn(r.folder);
+    expect(others).toEqual([]);
+    expect(name).toMatch(/^[A-Za-z0-9_~-]{1,200}\.mp3$/);
+    expect(await outside()).toEqual(rootBefore);
+
+    // Played as the player does it: the saved path as a file address, then the file store.
+    const [entry] = readOfflineEntries(r.preferences);
+    expect(entry?._id).toBe(id);
+    const fileAddress = new URL(`file://${entry!.azureAudioURL}`);
+    const playable = await r.files.playableUrl(decodeURIComponent(fileAddress.pathname));
+    const element = new Audio(playable.url);
+    element.muted = true;
+    await element.play();
+    await new Promise<void>((resolve) => {
+      const advanced = () => element.currentTime > 0 && resolve();
+      element.addEventListener('timeupdate', advanced);
+      advanced();
+    });
+    element.pause();
+    playable.release();
+
+    await r.store.removeFromOffline(undefined, { lawPartID: id });
+    expect(await namesIn(r.folder)).toEqual([]);
+    expect([stored(r, OFFLINE_LIST), stored(r, IDS_LIST)]).toEqual([[], []]);
+  });
+
+  it('gives different ids different files', async () => {
+    const r = rig();
+    const ids = ['a/b', 'a_b', 'a%2Fb', '~a', 'a', '..', '.', 'x'.repeat(300), 'x'.repeat(301)];
+    await r.store.saveToOffline(ids.map((id) => part(id, L, '/audio/10/x')));
+    expect(await namesIn(r.folder)).toHaveLength(ids.length);
+  });
+});
+
+describe('reading for the Downloads screen', () => {
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{"broken'],
+    ['not an array', '{"a":1}'],
+  ])('shows nothing when the list is %s, and leaves it as it is', (_, text) => {
+    const preferences = new MemoryPreferencesStore(
+      text === undefined ? {} : { [OFFLINE_LIST]: text },
+    );
+    expect(readOfflineEntries(preferences)).toEqual([]);
+    expect(preferences.getString(OFFLINE_LIST)).toBe(text);
+  });
+
+  it('skips entries that lack a key it shows or plays', () => {
+    const good = { ...p1, azureAudioURL: '/documents/p1.mp3' };
+    const entries = [
+      good,
+      { ...good, mainLaw: undefined },
+      { ...good, title: 3 },
+      { ...good, mainLawID: '10' },
+      { ...good, mainLawID: 1.5 },
+      { ...good, durationSeconds: null },
+      { ...good, azureAudioURL: undefined },
+      'p2',
+      null,
+      { ...good, _id: 'p2', html: undefined },
+    ];
+    const preferences = new MemoryPreferencesStore({ [OFFLINE_LIST]: JSON.stringify(entries) });
+    expect(readOfflineEntries(preferences).map((e) => e._id)).toEqual(['p1', 'p2']);
+  });
+});
