@@ -141,13 +141,17 @@ describe('queue and current entry', () => {
     expect(handler.mediaItem.value?.id).toBe(uri(0));
   });
 
-  it('publishes nothing when the audio session cannot be set up', async () => {
+  it('loads nothing when the audio session cannot be set up, and says why', async () => {
     const { handler, engine } = setup({ failingSession: true });
     await settle();
     await handler.updateQueue(entries(2));
     await settle();
     expect(handler.queue.value).toEqual([]);
-    expect(handler.playbackState.value.controls).toEqual([]);
+    expect(handler.playbackState.value).toMatchObject({
+      controls: [],
+      playing: false,
+      error: { code: 'handler', message: 'no session' },
+    });
     expect(engine.sequence.value).toEqual([]);
   });
 });
@@ -269,23 +273,26 @@ describe('published playback state', () => {
     expect(ids(handler.queue.value)).toEqual([0, 1, 2, 3].map(uri));
   });
 
-  it('publishes only the second of two speed changes within 250 ms', async () => {
-    const { handler, engine, advance } = await queued(2);
-    await advance(300);
+  it('publishes a speed change at once, counted from the position it was made at', async () => {
+    const { handler, engine, clock, advance } = await queued(2);
+    await handler.play();
+    await advance(1000);
     const states = record(handler.playbackState);
-    const published = () => handler.playbackState.value.speed;
     await handler.setSpeed(1.25);
     expect(handler.speed.value).toBe(1.25);
     await advance(100);
     await handler.setSpeed(1.5);
     expect(handler.speed.value).toBe(1.5);
     expect(engine.speed.value).toBe(1.5);
-    await advance(249);
-    expect(published()).toBe(1);
-    await advance(1);
-    expect(published()).toBe(1.5);
-    expect(states.map((state) => state.speed)).not.toContain(1.25);
-    expect(states.length).toBeGreaterThan(1);
+    // The lock screen extrapolates from the update position: it must be the one at the change.
+    expect(handler.playbackState.value).toMatchObject({
+      speed: 1.5,
+      updatePosition: engine.position.value,
+      updateTime: clock.now(),
+    });
+    await advance(250);
+    expect(handler.playbackState.value.speed).toBe(1.5);
+    expect(states.map((state) => state.speed)).toEqual([1, 1.25, 1.5, 1.5]);
     await expect(handler.setSpeed(0)).rejects.toThrow(RangeError);
     expect(handler.speed.value).toBe(1.5);
   });

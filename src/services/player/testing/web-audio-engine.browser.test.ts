@@ -60,19 +60,20 @@ describe('the web engine', { timeout: 30_000 }, () => {
     },
   );
 
-  it('plays every source at the chosen speed', async () => {
+  it('plays every source through one element, at the chosen speed, and lets it go on stop', async () => {
     const elements: HTMLAudioElement[] = [];
     const engine = engineFor({ createElement: () => elements[elements.push(new Audio()) - 1]! });
     await load(engine, playable);
     await engine.setSpeed(1.5);
     await engine.play();
     await until(playingAt(engine, 0), 'source 0 playing');
-    expect(elements.at(-1)!.playbackRate).toBe(1.5);
+    expect(elements[0]!.playbackRate).toBe(1.5);
     await engine.seekToNext();
     await until(playingAt(engine, 1), 'source 1 playing');
-    expect(elements).toHaveLength(2);
-    expect(elements[1]!.playbackRate).toBe(1.5);
-    // The element left behind is silenced and holds no address.
+    expect(elements).toHaveLength(1);
+    expect(elements[0]!.src).toBe(playable[1]);
+    expect(elements[0]!.playbackRate).toBe(1.5);
+    await engine.stop();
     expect(elements[0]!.paused).toBe(true);
     expect(elements[0]!.getAttribute('src')).toBeNull();
   });
