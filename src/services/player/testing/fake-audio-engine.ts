@@ -11,9 +11,8 @@ export interface VirtualMedia {
   readonly duration: number;
   /** Headers, then no data at all. */
   readonly stalls?: boolean;
-  /** The data runs out at this position while playing, and comes back `resumeAfter` ms later. */
-  readonly dataUntil?: number;
-  readonly resumeAfter?: number;
+  /** The data from this position on arrives only after `releaseData()`. */
+  readonly heldFrom?: number;
 }
 
 export interface FakeAudioEngineOptions {
@@ -67,6 +66,12 @@ export class FakeAudioEngine extends AudioEngineCore {
     this.media.current?.pauseFromOutside();
   }
 
+  /** The held data of the addresses that hold some arrives. */
+  releaseData(): void {
+    this.media.held = false;
+    this.media.current?.dataArrived();
+  }
+
   /** A user gesture: from now on the platform lets playback start. */
   gesture(): void {
     this.media.refuse = false;
@@ -86,6 +91,7 @@ export async function settle(): Promise<void> {
 class VirtualMediaDriver implements MediaDriver {
   current: VirtualElement | null = null;
   opened = 0;
+  held = true;
 
   constructor(
     private readonly clock: VirtualClock,
@@ -169,6 +175,7 @@ class VirtualElement implements MediaHandle {
     }
     this.wantPlay = true;
     if (this.loaded && !this.running && !this.starved) this.run();
+    else if (this.starved) this.later(0, () => this.events.waiting());
   }
 
   pause(): void {
@@ -180,7 +187,9 @@ class VirtualElement implements MediaHandle {
     const running = this.running;
     this.hold();
     this.base = Math.max(0, Math.min(position, this.media?.duration ?? position));
-    if (running) this.run(false);
+    const held = this.heldAt();
+    if (held !== null && this.base >= held) this.starve();
+    else if (running) this.run(false);
   }
 
   setSpeed(speed: number): void {
@@ -203,15 +212,32 @@ class VirtualElement implements MediaHandle {
     if (this.driver.current === this) this.driver.current = null;
   }
 
-  /** Where playing stops: the end, or where the data runs out while it does. */
+  /** Where playing stops: the end, or where the data runs out while it is held. */
   private limit(): number {
-    const media = this.media!;
-    return this.starvedAt() ?? media.duration;
+    return this.heldAt() ?? this.media!.duration;
   }
 
-  private starvedAt(): number | null {
-    const until = this.media?.dataUntil;
-    return until !== undefined && this.base < until ? until : null;
+  private heldAt(): number | null {
+    const from = this.media?.heldFrom;
+    return from !== undefined && this.driver.held ? from : null;
+  }
+
+  /** Out of data: wait for it, as an element does. */
+  private starve(): void {
+    this.running = false;
+    this.cancelEnd?.();
+    this.starved = true;
+    if (this.wantPlay) this.later(0, () => this.events.waiting());
+  }
+
+  dataArrived(): void {
+    if (!this.starved) return;
+    this.starved = false;
+    this.later(0, () => {
+      this.events.progress();
+      this.events.loaded();
+      if (this.wantPlay) this.run();
+    });
   }
 
   private run(announce = true): void {
@@ -230,27 +256,14 @@ class VirtualElement implements MediaHandle {
 
   private scheduleStop(): void {
     this.cancelEnd?.();
-    const media = this.media!;
-    const starved = this.starvedAt();
-    const stopAt = starved ?? media.duration;
+    const held = this.heldAt();
+    const stopAt = held ?? this.media!.duration;
     this.cancelEnd = this.later(Math.max(0, (stopAt - this.base) / this.speed), () => {
       this.base = stopAt;
+      if (held !== null) return this.starve();
       this.running = false;
-      if (starved === null) {
-        this.wantPlay = false;
-        this.events.ended();
-        return;
-      }
-      // Out of data: wait for it, then carry on as an element does.
-      this.starved = true;
-      this.events.waiting();
-      this.later(media.resumeAfter ?? 1000, () => {
-        this.starved = false;
-        this.base = Math.max(this.base, starved + 1);
-        this.events.progress();
-        this.events.loaded();
-        if (this.wantPlay) this.run();
-      });
+      this.wantPlay = false;
+      this.events.ended();
     });
   }
 
