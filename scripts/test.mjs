@@ -47,7 +47,7 @@ function countVitest(label, path) {
 run('typecheck', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
-for (const project of ['unit', 'browser']) {
+for (const project of ['unit', 'browser', 'browser-gesture']) {
   const report = `${out}/${project}.json`;
   run(`${project} tests`, 'npx', [
     'vitest',
