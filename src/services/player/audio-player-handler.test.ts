@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import type { LoopMode } from '../../platform/audio-engine';
 import type { MediaEntry, RepeatMode, ShuffleMode } from '../../platform/media-session';
@@ -155,9 +155,12 @@ describe('queue and current entry', () => {
     expect(handler.mediaItem.value?.id).toBe(uri(0));
   });
 
-  it('loads nothing when the audio session cannot be set up, and says why', async () => {
+  it('loads nothing when the audio session cannot be set up, says why and logs it', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { handler, engine } = setup({ failingSession: true });
     await settle();
+    expect(logged).toHaveBeenCalledWith('Playback:', new Error('no session'));
+    logged.mockRestore();
     await handler.updateQueue(entries(2));
     await settle();
     expect(handler.queue.value).toEqual([]);
