@@ -10,6 +10,8 @@ import { median, report } from './lib/report';
 
 const RUNS = 15;
 const WINDOW_MS = 10_000;
+/** Fresh pages per case for a minute of playback. */
+const ROUNDS = 5;
 
 /** An empty page on the Vite server, from which the app's modules are imported as they are. */
 const blankPage: Plugin = {
@@ -261,7 +263,7 @@ try {
     hidden: `window.bench.appLoop(${JSON.stringify(longest.azureAudioURL)}, ${Math.trunc(longest.durationSeconds) * 1000}, true)`,
   };
   const minute: Record<keyof typeof cases, number[]> = { bare: [], none: [], hidden: [] };
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     for (const name of Object.keys(cases) as (keyof typeof cases)[]) {
       const fresh = await newPhonePage(browser);
       await fresh.page.goto(`${vite.resolvedUrls!.local[0]}playback-bench`);
@@ -284,7 +286,7 @@ try {
   ] as const) {
     const value = Math.round(median(minute[name]));
     report({
-      name: `main-thread time of a minute of playback through the app, ${label}, vs a bare <audio> (median of 3, 4x CPU throttle)`,
+      name: `main-thread time of a minute of playback through the app, ${label}, vs a bare <audio> (median of ${ROUNDS}, 4x CPU throttle)`,
       value,
       unit: 'ms per minute of playback',
       floor: bareMinute,
