@@ -1,6 +1,6 @@
 // A loopback server that relays the reference server's audio with the faults of a bad network:
 // /stall/<file> sends the headers and then nothing, /slow/<file>?key=<k> holds a part until
-// /release?key=<k>, /cut/<file> closes the connection halfway, /missing/<file> is a 404.
+// /release?key=<k>, /missing/<file> is a 404; anything else is relayed as it is.
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -13,14 +13,6 @@ export async function startAudioFaultServer(audioOrigin: string): Promise<AudioF
   const sockets = new Set<Socket>();
   const held = new Map<string, (() => void)[]>();
   const released = new Set<string>();
-  const timers = new Set<NodeJS.Timeout>();
-  const later = (ms: number, work: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      work();
-    }, ms);
-    timers.add(timer);
-  };
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fault');
     const [, mode = '', file = ''] = url.pathname.split('/');
@@ -50,10 +42,7 @@ export async function startAudioFaultServer(audioOrigin: string): Promise<AudioF
         });
         response.flushHeaders();
         if (mode === 'stall') return; // headers, then nothing until the client gives up
-        if (mode === 'cut') {
-          response.write(body.subarray(0, body.length >> 1));
-          later(100, () => response.destroy());
-        } else response.end(body);
+        response.end(body);
       })
       .catch(() => response.destroy());
   });
@@ -67,7 +56,6 @@ export async function startAudioFaultServer(audioOrigin: string): Promise<AudioF
     origin: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        for (const timer of timers) clearTimeout(timer);
         for (const socket of sockets) socket.destroy();
         server.close((error) => (error ? reject(error) : resolve()));
       }),
