@@ -107,8 +107,13 @@ class VirtualMediaDriver implements MediaDriver {
   ): MediaHandle {
     this.opened += 1;
     this.current?.close();
-    const spec = this.media[uri.href];
-    const media = spec === undefined ? null : typeof spec === 'number' ? { duration: spec } : spec;
+    const described = this.media[uri.href];
+    const media =
+      described === undefined
+        ? null
+        : typeof described === 'number'
+          ? { duration: described }
+          : described;
     const element = new VirtualElement(this, this.clock, media, this.loadDelay, start, events);
     this.current = element;
     return element;
