@@ -32,6 +32,8 @@ export default mergeConfig(
           // and fail the test that was running.
           optimizeDeps: {
             entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...browserTests],
+            // Imported only by tests; the scan has missed it.
+            include: ['axe-core'],
           },
           test: {
             name: 'browser',
