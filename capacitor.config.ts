@@ -5,9 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Ouvir Leis',
   webDir: 'dist',
   android: {
-    // The WebView never loads http:// pages; debug builds may still reach a LAN server
-    // (see the debug network security config).
-    allowMixedContent: false,
+    // The page is served over https://localhost, so a reference server on the LAN over plain HTTP
+    // is mixed content. Only a sync for a debug build turns it on; release builds refuse
+    // cleartext anyway (network security config).
+    allowMixedContent: process.env.CAP_LAN_HTTP === '1',
   },
 };
 
