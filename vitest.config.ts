@@ -4,6 +4,12 @@ import viteConfig from './vite.config.ts';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
+// Run where autoplay needs a gesture, as on a phone.
+const gestureTests = ['src/**/*.gesture.browser.test.{ts,tsx}'];
+const gestureArgs = [
+  ...chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')),
+  '--autoplay-policy=document-user-activation-required',
+];
 
 export default mergeConfig(
   viteConfig,
@@ -30,6 +36,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: browserTests,
+            exclude: gestureTests,
             globalSetup: [
               'scripts/reference-server-setup.ts',
               'src/platform/testing/fixture-server-setup.ts',
@@ -39,6 +46,25 @@ export default mergeConfig(
               headless: true,
               provider: playwright({
                 launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+        {
+          extends: true,
+          optimizeDeps: {
+            entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...gestureTests],
+          },
+          test: {
+            name: 'browser-gesture',
+            include: gestureTests,
+            globalSetup: ['scripts/reference-server-setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: findChromium(), args: gestureArgs },
               }),
               instances: [{ browser: 'chromium' }],
             },

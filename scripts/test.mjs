@@ -54,7 +54,7 @@ for (const [label, args] of [
   addStep(totals, { label, ok: run(label, 'npx', args) });
 }
 
-for (const project of ['unit', 'browser']) {
+for (const project of ['unit', 'browser', 'browser-gesture']) {
   const label = `${project} tests`;
   const report = `${out}/${project}.json`;
   const ok = run(label, 'npx', [
