@@ -1,4 +1,3 @@
-import type { ResolveFileUrl } from './audio-engine';
 import {
   AudioEngineCore,
   type EngineOptions,
@@ -113,8 +112,6 @@ export class NativePlayer {
 
 export interface CapacitorAudioEngineOptions extends EngineOptions {
   readonly player: NativePlayer;
-  /** Opens file addresses (saved parts) as addresses the native player can read. */
-  readonly resolveFileUrl?: ResolveFileUrl;
 }
 
 const realTimer: Timer = (delay, work) => {
@@ -127,7 +124,6 @@ export class CapacitorAudioEngine extends AudioEngineCore {
     super(
       new NativeMediaDriver(
         options.player,
-        options.resolveFileUrl,
         options.now ?? (() => Date.now()),
         options.timer ?? realTimer,
       ),
@@ -141,7 +137,6 @@ class NativeMediaDriver implements MediaDriver {
 
   constructor(
     private readonly player: NativePlayer,
-    private readonly resolveFileUrl: ResolveFileUrl | undefined,
     private readonly now: () => number,
     private readonly timer: Timer,
   ) {}
@@ -155,14 +150,9 @@ class NativeMediaDriver implements MediaDriver {
     const media = new NativeMedia(this.player, start, events, this.now, this.timer);
     this.current = media;
     this.player.listener = media;
-    const address =
-      uri.protocol === 'file:' && this.resolveFileUrl
-        ? this.resolveFileUrl(decodeURIComponent(uri.pathname))
-        : Promise.resolve(uri.href);
-    address.then(
-      (resolved) => media.load(resolved),
-      (error: unknown) => media.fail('file', error),
-    );
+    // The native player reads saved files by their file:// address itself; the WebView's
+    // addresses for them mean nothing outside the WebView.
+    media.load(uri.href);
     return media;
   }
 }

@@ -1,8 +1,9 @@
+import type { Directory } from '@capacitor/filesystem';
 import type { DownloadOptions, DownloadProgress, FileStore, PlayableUrl } from './file-store';
 
 /** The part of `@capacitor/filesystem` the store uses. Paths are full `file://` addresses. */
 export interface FilesystemBridge {
-  getUri(options: { directory: 'DATA'; path: string }): Promise<{ uri: string }>;
+  getUri(options: { directory: Directory; path: string }): Promise<{ uri: string }>;
   stat(options: { path: string }): Promise<{ size: number }>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
@@ -28,6 +29,8 @@ export interface FileTransferBridge {
 
 // Error pages are small; an audio part never is. Only bodies below this are looked into.
 const SNIFF_LIMIT = 64 * 1024;
+// The value of the plugin's Directory.Data, without loading the plugin here.
+const DATA = 'DATA' as Directory;
 const NOT_FOUND = 'OS-PLUG-FILE-0008';
 const HTTP_ERROR = 'OS-PLUG-FLTR-0010';
 
@@ -70,7 +73,7 @@ export class CapacitorFileStore implements FileStore {
   ) {}
 
   async documentsPath(): Promise<string> {
-    const { uri } = await this._fs.getUri({ directory: 'DATA', path: '' });
+    const { uri } = await this._fs.getUri({ directory: DATA, path: '' });
     return uri.replace(/\/+$/, '');
   }
 
