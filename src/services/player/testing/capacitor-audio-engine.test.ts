@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AudioSource, ConcatenatingSource } from '../../../platform/audio-engine';
 import { CapacitorAudioEngine, NativePlayer } from '../../../platform/capacitor-audio-engine';
+import { CapacitorMediaSession } from '../../../platform/capacitor-media-session';
+import type { MediaSessionControls } from '../../../platform/media-session';
 import { FakeNativeAudio } from '../../../platform/testing/fake-native-audio';
 import { engineScenarios, type EngineRig } from './engine-contract';
 import { settle } from './fake-audio-engine';
@@ -113,16 +115,27 @@ describe('the native engine on the audio plugin', () => {
     engine.dispose();
   });
 
-  it('hands a play from the lock screen to the app while paused, and keeps metadata for the player', async () => {
+  it('media session: a play from the lock screen reaches the app until disposed; the part’s metadata reaches the player', async () => {
     const { native, player, engine, advance } = rig();
     const played: string[] = [];
-    player.onExternalPlay = () => played.push('play');
-    await player.setMetadata({ friendlyTitle: 'Art. 1º', artistName: 'Constituição' });
+    const session = new CapacitorMediaSession(player);
+    session.connect({
+      play: () => Promise.resolve(void played.push('play')),
+    } as MediaSessionControls);
+    session.setMediaItem({
+      id: 'https://audio.test/a.mp3',
+      title: 'Art. 1º',
+      artist: 'Constituição',
+    });
     const list = new ConcatenatingSource();
     await list.add(new AudioSource(new URL('https://audio.test/a.mp3')));
     await engine.setAudioSource(list);
     await advance(100);
     expect(native.metadata).toMatchObject({ friendlyTitle: 'Art. 1º', artistName: 'Constituição' });
+    native.playFromOutside();
+    await advance(20);
+    expect(played).toEqual(['play']);
+    session.dispose();
     native.playFromOutside();
     await advance(20);
     expect(played).toEqual(['play']);
