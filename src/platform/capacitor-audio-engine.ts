@@ -40,6 +40,7 @@ export class NativePlayer {
   private created = false;
   private metadata: NativeAudioMetadata = { friendlyTitle: 'Ouvir Leis' };
   listener: NativeListener | null = null;
+  private pending: NativeListener | null = null;
   /** The notification or lock screen asked to play while the engine was paused. */
   onExternalPlay: (() => void) | null = null;
 
@@ -73,8 +74,15 @@ export class NativePlayer {
     return next;
   }
 
-  load(uri: string): Promise<unknown> {
+  /** Loads `uri` for `listener`, which hears the player's events from then on. */
+  load(uri: string, listener: NativeListener): Promise<unknown> {
+    this.pending = listener;
     return this.run(async (bridge) => {
+      // A newer source was opened meanwhile: this one never loads.
+      if (this.pending !== listener) return undefined;
+      this.pending = null;
+      // Taken over only now, so that a late event of the source before cannot reach this one.
+      this.listener = listener;
       if (this.created) return bridge.changeAudioSource({ ...ids, source: uri });
       await bridge.create({
         ...ids,
@@ -96,6 +104,12 @@ export class NativePlayer {
       this.created = true;
       return bridge.initialize(ids);
     });
+  }
+
+  /** `listener` falls silent: it hears nothing more, and its queued load is dropped. */
+  release(listener: NativeListener): void {
+    if (this.listener === listener) this.listener = null;
+    if (this.pending === listener) this.pending = null;
   }
 
   setMetadata(metadata: NativeAudioMetadata): Promise<void> {
@@ -149,7 +163,6 @@ class NativeMediaDriver implements MediaDriver {
     this.current?.silence();
     const media = new NativeMedia(this.player, start, events, this.now, this.timer);
     this.current = media;
-    this.player.listener = media;
     // The native player reads saved files by their file:// address itself; the WebView's
     // addresses for them mean nothing outside the WebView.
     media.load(uri.href);
@@ -200,7 +213,7 @@ class NativeMedia implements MediaHandle, NativeListener {
 
   load(uri: string): void {
     if (!this.live) return;
-    this.player.load(uri).catch((error: unknown) => this.fail('network', error));
+    this.player.load(uri, this).catch((error: unknown) => this.fail('network', error));
   }
 
   play(): void {
@@ -241,7 +254,7 @@ class NativeMedia implements MediaHandle, NativeListener {
   silence(): void {
     this.live = false;
     this.stopPolling();
-    if (this.player.listener === this) this.player.listener = null;
+    this.player.release(this);
   }
 
   close(): void {
