@@ -2,12 +2,14 @@
 import { startApp } from './app/start-up';
 import { webAudioSession } from './platform/audio-session';
 import { createBrowserHistoryBinding } from './platform/browser-history-binding';
+import { capacitorFacts } from './platform/capacitor-facts';
 import { createEnvConfig, fetchAsset } from './platform/env-config';
 import { createHttpClient } from './platform/http-client';
 import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
 import { createWebKeyboard } from './platform/keyboard';
 import { createWebOrientation } from './platform/orientation';
 import type { Platform } from './platform/platform';
+import { choosePlatform } from './platform/platform-choice';
 import { createWebPlatformInfo } from './platform/platform-info';
 import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
@@ -32,7 +34,12 @@ function webPlatform(): Platform {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  await startApp(webPlatform(), container);
+  // The phone apps load their native adapters as a chunk of their own; the web never fetches it.
+  const platform = await choosePlatform(capacitorFacts(), {
+    web: webPlatform,
+    native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
+  });
+  await startApp(platform, container);
 }
 
 main().catch((error: unknown) => {
