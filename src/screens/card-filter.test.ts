@@ -27,7 +27,9 @@ describe('filterCards', () => {
     expect(filterCards(laws, text).map((law) => law.name)).toEqual(names);
   });
 
-  it('hands back the same list for an empty text, so a list of thousands is not copied', () => {
+  it('hands back the same list when every card passes, so a long list is not drawn again', () => {
     expect(filterCards(laws, '')).toBe(laws);
+    expect(filterCards(laws, 'd')).toBe(laws);
+    expect(filterCards(laws, 'código')).not.toBe(laws);
   });
 });

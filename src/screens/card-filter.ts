@@ -15,7 +15,9 @@ export function filterKey(title: string, subtitle: string): FilterKey {
 export function filterCards<T extends FilterKey>(cards: readonly T[], text: string): readonly T[] {
   if (text === '') return cards;
   const needle = text.toLowerCase();
-  return cards.filter(
+  const kept = cards.filter(
     (card) => card.titleLower.includes(needle) || card.subtitleLower.includes(needle),
   );
+  // Every card passed: the same list, so that a list of thousands is not drawn again.
+  return kept.length === cards.length ? cards : kept;
 }

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CustomAppBar } from '../../components/custom-app-bar';
 import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { LawCard } from '../../components/law-card/law-card';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
@@ -16,36 +15,11 @@ import { RouteNames, useNavigator, useRouteArgs } from '../../navigation';
 import { isLawListened } from '../../services/listened-list';
 import { LawsService } from '../../services/laws-service';
 import { usePlatform } from '../../services/runtime-context';
-import { Utils } from '../../utils/utils';
-import { filterCards, filterKey, type FilterKey } from '../card-filter';
+import { filterCards } from '../card-filter';
 import { useLoad } from '../use-load';
 import { useListened } from '../use-listened';
-
-interface LawRow extends FilterKey {
-  /** Place in the fetched list: the row's key and its opened state. */
-  readonly position: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly duration: string;
-  readonly hasParts: boolean;
-  readonly lawID: number | null;
-}
-
-function toRows(laws: readonly Law[]): LawRow[] {
-  return laws.map((law, position) => {
-    const title = law.name ?? '';
-    const subtitle = law.number ?? '';
-    return {
-      position,
-      title,
-      subtitle,
-      ...filterKey(title, subtitle),
-      duration: Utils.formatDurationFromSeconds(law.durationSeconds),
-      hasParts: (law.totalParts ?? 0) >= 1,
-      lawID: law.id,
-    };
-  });
-}
+import { LawCardRow } from './law-card-row';
+import { toLawRows, type LawRow } from './law-rows';
 
 /** The laws of one category, filtered locally, with the ones listened to in full marked. */
 export function LawList() {
@@ -64,7 +38,7 @@ export function LawList() {
 
   const loadLaws = useLoad({
     onLoaded: (laws: Law[]) => {
-      setRows(toRows(laws));
+      setRows(toLawRows(laws));
       setOpened(new Set());
       setFilterText('');
     },
@@ -83,22 +57,28 @@ export function LawList() {
 
   const shownRows = useMemo(() => filterCards(rows, filterText), [rows, filterText]);
 
-  const openLaw = (row: LawRow, lawID: number): void => {
-    void navigator
-      .pushNamed(RouteNames.LAW, {
-        [LawPartsScreenMetadata.CATEGORY]: row.title,
-        [LawPartsScreenMetadata.MAIN_LAW_ID]: lawID,
-      })
-      .then(updateChecked);
-  };
+  const openLaw = useCallback(
+    (row: LawRow, lawID: number): void => {
+      void navigator
+        .pushNamed(RouteNames.LAW, {
+          [LawPartsScreenMetadata.CATEGORY]: row.title,
+          [LawPartsScreenMetadata.MAIN_LAW_ID]: lawID,
+        })
+        .then(updateChecked);
+    },
+    [navigator, updateChecked],
+  );
 
-  const setRowOpened = (position: number, value: boolean): void =>
-    setOpened((previous) => {
-      const next = new Set(previous);
-      if (value) next.add(position);
-      else next.delete(position);
-      return next;
-    });
+  const setRowOpened = useCallback(
+    (position: number, value: boolean): void =>
+      setOpened((previous) => {
+        const next = new Set(previous);
+        if (value) next.add(position);
+        else next.delete(position);
+        return next;
+      }),
+    [],
+  );
 
   const header = isLoading ? undefined : (
     <Box sx={{ px: '25px', pt: '10px', pb: shownRows.length > 0 ? '20px' : 0 }}>
@@ -132,18 +112,13 @@ export function LawList() {
             dividers
             aria-label="Leis"
             renderItem={(row) => (
-              <LawCard
-                title={row.title}
-                subtitle={row.subtitle}
-                duration={row.duration}
-                hasParts={row.hasParts}
+              <LawCardRow
+                row={row}
                 checked={isLawListened(listenedIds, row.lawID)}
-                {...(row.lawID === null ? {} : { lawID: row.lawID })}
-                preferences={platform.preferences}
-                // A law without an id has no parts to fetch.
-                {...(row.lawID === null ? {} : { onTap: () => openLaw(row, row.lawID!) })}
                 expanded={opened.has(row.position)}
-                onExpandedChange={(value) => setRowOpened(row.position, value)}
+                preferences={platform.preferences}
+                onOpenLaw={openLaw}
+                onExpandedChange={setRowOpened}
               />
             )}
           />

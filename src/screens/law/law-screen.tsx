@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { LawCard } from '../../components/law-card/law-card';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
@@ -16,39 +15,14 @@ import { isPartListened, markLawIfComplete, readListened } from '../../services/
 import { PlayerService } from '../../services/player/player-service';
 import { setSelectedLawPartIndex } from '../../services/player/selected-law-part-index';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
-import { Utils } from '../../utils/utils';
-import { filterCards, filterKey, type FilterKey } from '../card-filter';
+import { filterCards } from '../card-filter';
 import { useListened } from '../use-listened';
 import { useLoad } from '../use-load';
 import { LawAppBar, LawNameHeader } from './law-header';
+import { PartCardRow } from './part-card-row';
+import { toPartRows, type PartRow } from './part-rows';
 import { queuePositionOf } from './queue-position';
 import { useCurrentLawPartId } from './use-current-law-part-id';
-
-interface PartRow extends FilterKey {
-  /** Place in the fetched list: the row's key, its opened state, and where playing starts. */
-  readonly position: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly duration: string;
-  readonly lawPartID: string | null;
-  readonly plan: string | null;
-}
-
-function toRows(parts: readonly LawPart[]): PartRow[] {
-  return parts.map((part, position) => {
-    const title = part.title ?? '';
-    const subtitle = part.location ?? '';
-    return {
-      position,
-      title,
-      subtitle,
-      ...filterKey(title, subtitle),
-      duration: Utils.formatDurationFromSeconds(part.durationSeconds),
-      lawPartID: part.id,
-      plan: part.plan,
-    };
-  });
-}
 
 /** The parts of one law: filtered locally, listened ones marked, the playing one highlighted. */
 export function LawScreen() {
@@ -73,7 +47,7 @@ export function LawScreen() {
       // The next playlist is ready before anything is tapped; what plays now goes on playing.
       PlayerService.setCurrentLawPartsPlaylist(lawParts);
       playlistParts.current = lawParts;
-      setRows(toRows(lawParts));
+      setRows(toPartRows(lawParts));
       setOpened(new Set());
       setFilterText('');
     },
@@ -100,25 +74,31 @@ export function LawScreen() {
 
   const shownRows = useMemo(() => filterCards(rows, filterText), [rows, filterText]);
 
-  const play = (row: PartRow): void => {
-    const position = queuePositionOf(
-      playlistParts.current,
-      row.position,
-      PlayerService.mediaLibrary.childrenByParent?.get('lawParts'),
-    );
-    // Nothing from this part on has audio: there is nothing to play.
-    if (position === undefined) return;
-    setSelectedLawPartIndex(position);
-    void navigator.pushNamed(RouteNames.PLAYER_SCREEN).then(updateChecked);
-  };
+  const play = useCallback(
+    (row: PartRow): void => {
+      const position = queuePositionOf(
+        playlistParts.current,
+        row.position,
+        PlayerService.mediaLibrary.childrenByParent?.get('lawParts'),
+      );
+      // Nothing from this part on has audio: there is nothing to play.
+      if (position === undefined) return;
+      setSelectedLawPartIndex(position);
+      void navigator.pushNamed(RouteNames.PLAYER_SCREEN).then(updateChecked);
+    },
+    [navigator, updateChecked],
+  );
 
-  const setRowOpened = (position: number, value: boolean): void =>
-    setOpened((previous) => {
-      const next = new Set(previous);
-      if (value) next.add(position);
-      else next.delete(position);
-      return next;
-    });
+  const setRowOpened = useCallback(
+    (position: number, value: boolean): void =>
+      setOpened((previous) => {
+        const next = new Set(previous);
+        if (value) next.add(position);
+        else next.delete(position);
+        return next;
+      }),
+    [],
+  );
 
   const header = (
     <>
@@ -144,25 +124,17 @@ export function LawScreen() {
           estimateSize={69}
           dividers
           aria-label="Recortes"
-          renderItem={(row) => {
-            const isCurrent = row.lawPartID !== null && row.lawPartID === currentLawPartID;
-            return (
-              <LawCard
-                title={row.title}
-                subtitle={row.subtitle}
-                duration={row.duration}
-                hasParts={false}
-                checked={isPartListened(listenedIds, row.lawPartID)}
-                isCurrent={isCurrent}
-                {...(row.lawPartID === null ? {} : { lawPartID: row.lawPartID })}
-                {...(row.plan === null ? {} : { plan: row.plan })}
-                preferences={preferences}
-                onTap={() => play(row)}
-                expanded={opened.has(row.position)}
-                onExpandedChange={(value) => setRowOpened(row.position, value)}
-              />
-            );
-          }}
+          renderItem={(row) => (
+            <PartCardRow
+              row={row}
+              checked={isPartListened(listenedIds, row.lawPartID)}
+              isCurrent={row.lawPartID !== null && row.lawPartID === currentLawPartID}
+              expanded={opened.has(row.position)}
+              preferences={preferences}
+              onPlay={play}
+              onExpandedChange={setRowOpened}
+            />
+          )}
         />
       ) : (
         <SearchNotFound />
