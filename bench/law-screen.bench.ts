@@ -109,7 +109,7 @@ async function flingDroppedFrames(
   await cdp.send('Input.synthesizeScrollGesture', {
     x: at.x,
     y: at.y,
-    yDistance: -30_000,
+    yDistance: -15_000,
     speed: 8_000,
     gestureSourceType: 'mouse',
     preventFling: false,

@@ -122,6 +122,8 @@ export function LawScreen() {
           items={shownRows}
           getKey={(row) => row.position}
           estimateSize={69}
+          // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
+          overscan={3}
           dividers
           aria-label="Recortes"
           renderItem={(row) => (
