@@ -99,12 +99,22 @@ async function keystrokes(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
 }
 
-/** Frames missed while a touch fling runs down the scrolling element at `at`. */
+/**
+ * Frames missed while a fast scroll gesture (8,000 px/s, the speed of a fling) runs down the
+ * list at `at`. A wheel gesture: the protocol's touch gestures do not scroll here.
+ */
 async function flingDroppedFrames(
   page: Page,
   cdp: CDPSession,
   at: { x: number; y: number },
+  scroller: string,
 ): Promise<number> {
+  const scrolled = () =>
+    page.evaluate((selector) => {
+      const list = document.querySelector(selector);
+      return Math.max(list?.scrollTop ?? 0, list?.parentElement?.scrollTop ?? 0);
+    }, scroller);
+  const from = await scrolled();
   await page.evaluate(frameProbe);
   await cdp.send('Input.synthesizeScrollGesture', {
     x: at.x,
@@ -119,6 +129,8 @@ async function flingDroppedFrames(
     (window as unknown as { __stop: boolean }).__stop = true;
     return (window as unknown as { __frames: number[] }).__frames;
   });
+  // A gesture that moved nothing would drop no frames and prove nothing.
+  if ((await scrolled()) - from < 10_000) throw new Error(`The fling did not scroll ${scroller}`);
   const interval = 1000 / 60;
   let dropped = 0;
   for (let i = 1; i < frames.length; i++) {
@@ -138,23 +150,20 @@ async function filterFigures(browser: Browser, url: string): Promise<void> {
       const cdp = await context.newCDPSession(page);
       if (side === 'app') {
         await openLaw(page, url);
-        const times = await keystrokes(page);
-        if (process.env.BENCH_DEBUG) console.error(times.map(Math.round).join(' '));
-        app.push(...times);
+        app.push(...(await keystrokes(page)));
         const box = (await page.getByRole('list', { name: 'Recortes' }).boundingBox())!;
-        appDropped.push(await flingDroppedFrames(page, cdp, { x: 195, y: box.y + 300 }));
-        if (process.env.BENCH_DEBUG) {
-          console.error(
-            'scrolled',
-            await page.evaluate(
-              () => document.querySelector('[aria-label="Recortes"]')?.parentElement?.scrollTop,
-            ),
-          );
-        }
+        appDropped.push(
+          await flingDroppedFrames(
+            page,
+            cdp,
+            { x: 195, y: box.y + 300 },
+            '[data-route="/law"] [aria-label="Recortes"]',
+          ),
+        );
       } else {
         await page.goto(`${url}/floor-long-list.html`);
         floor.push(...(await keystrokes(page)));
-        floorDropped.push(await flingDroppedFrames(page, cdp, { x: 195, y: 400 }));
+        floorDropped.push(await flingDroppedFrames(page, cdp, { x: 195, y: 400 }, '#list'));
       }
       await context.close();
     }
@@ -175,7 +184,7 @@ async function filterFigures(browser: Browser, url: string): Promise<void> {
     floor: round(p95(floor)),
   });
   report({
-    name: `law screen fling through ${PARTS} parts, frames dropped (4x CPU throttle, median)`,
+    name: `law screen fast scroll through ${PARTS} parts, frames dropped (4x CPU throttle, median)`,
     value: median(appDropped),
     unit: 'frames',
     floor: median(floorDropped),
