@@ -80,12 +80,14 @@ export function VirtualList<T>({
             aria-posinset={row.index + 1}
             data-index={row.index}
             ref={virtualizer.measureElement}
+            // Inline, not in `sx`: every offset there would be a new style rule, and inserting
+            // rules makes the browser restyle the whole page while scrolling.
+            style={{ transform: `translateY(${row.start}px)` }}
             sx={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${row.start}px)`,
               borderTop: dividers && row.index > 0 ? '1px solid' : 'none',
               borderColor: 'divider',
             }}
