@@ -6,6 +6,7 @@ import { createEnvConfig, fetchAsset } from './platform/env-config';
 import { createHttpClient } from './platform/http-client';
 import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
 import { createWebKeyboard } from './platform/keyboard';
+import { OpfsFileStore } from './platform/opfs-file-store';
 import { createWebOrientation } from './platform/orientation';
 import type { Platform } from './platform/platform';
 import { createWebPlatformInfo } from './platform/platform-info';
@@ -18,6 +19,7 @@ function webPlatform(): Platform {
     env: createEnvConfig(fetchAsset),
     http: createHttpClient,
     preferences: new IndexedDbPreferencesStore(),
+    files: new OpfsFileStore(),
     createAudioEngine: (options) => new WebAudioEngine(options),
     mediaSession: new WebMediaSessionPlatform(),
     audioSession: webAudioSession,
