@@ -1,9 +1,9 @@
 import { RouteNames, type RouteTable } from '../navigation';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
+import { OfflineScreen } from '../screens/offline/offline-screen';
 import {
   LawListPlaceholder,
   LawPlaceholder,
-  OfflinePlaceholder,
   PlayerPlaceholder,
 } from '../screens/placeholder/placeholder-screens';
 
@@ -13,7 +13,7 @@ export const routeTable: RouteTable = {
   [RouteNames.LAW_LIST]: LawListPlaceholder,
   [RouteNames.LAW]: LawPlaceholder,
   [RouteNames.PLAYER_SCREEN]: PlayerPlaceholder,
-  [RouteNames.OFFLINE_SCREEN]: OfflinePlaceholder,
+  [RouteNames.OFFLINE_SCREEN]: OfflineScreen,
 };
 
 export const initialRoute = RouteNames.BIBLIOTECA;
