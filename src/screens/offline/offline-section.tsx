@@ -4,6 +4,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import { useId } from 'react';
 import { LawCard } from '../../components/law-card/law-card';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { Utils } from '../../utils/utils';
@@ -22,6 +23,7 @@ interface OfflineSectionProps {
 export function OfflineSection(props: OfflineSectionProps) {
   const { group, expanded, onPlay, refreshList, preferences } = props;
   const count = group.entries.length;
+  const id = useId();
   return (
     <Accordion
       expanded={expanded}
@@ -29,12 +31,16 @@ export function OfflineSection(props: OfflineSectionProps) {
       disableGutters
       slotProps={{ transition: { unmountOnExit: true } }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />}>
+      <AccordionSummary
+        expandIcon={<ExpandMore />}
+        id={`${id}-header`}
+        aria-controls={`${id}-panel`}
+      >
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
           {group.mainLaw}
         </Typography>
       </AccordionSummary>
-      <AccordionDetails sx={{ p: 0 }}>
+      <AccordionDetails id={`${id}-panel`} sx={{ p: 0 }}>
         <Box sx={{ backgroundColor: 'rgba(0, 175, 240, 0.08)' }}>
           <LawCard
             title="Tocar Tudo"
