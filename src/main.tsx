@@ -10,6 +10,7 @@ import { OpfsFileStore } from './platform/opfs-file-store';
 import { createWebOrientation } from './platform/orientation';
 import type { Platform } from './platform/platform';
 import { createWebPlatformInfo } from './platform/platform-info';
+import { registerAppShellWorker } from './platform/service-worker';
 import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
 import { WebMediaSessionPlatform } from './platform/web-media-session';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   await startApp(webPlatform(), container);
+  registerAppShellWorker();
 }
 
 main().catch((error: unknown) => {
