@@ -121,7 +121,7 @@ describe('the offline button of a card', () => {
     );
     await openCard(0);
     await openCard(1);
-    await button(/Baixar/).click();
+    await button(/baixar/i).click();
     await expect.element(page.getByRole('alertdialog')).toBeVisible();
     await page.getByRole('button', { name: 'Continuar' }).click();
     // The first part is in, the second held back: half of the bytes, on both cards.
@@ -135,15 +135,15 @@ describe('the offline button of a card', () => {
     // A second press while it runs asks nothing and starts nothing.
     await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
     // The button is aria-disabled, which a user's click goes through all the same.
-    host!.querySelector<HTMLElement>('[aria-label="Baixando"]')!.click();
+    host!.querySelector<HTMLElement>('[aria-label$="baixando" i]')!.click();
     // A dialog would be drawn by the next frame.
     for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
     expect(LawPartsService.downloadInProgress).toEqual([L]);
 
     await fetch(`${fault}/open/${gate}`);
-    await expect.element(button(/Baixado/, 1)).toBeVisible();
-    await expect.element(button(/Baixado/, 0)).toBeVisible();
+    await expect.element(button(/baixado/i, 1)).toBeVisible();
+    await expect.element(button(/baixado/i, 0)).toBeVisible();
     expect(LawPartsService.downloadInProgress).toEqual([]);
     expect(savedIds(rig)).toEqual(['p1', L, 'p2', L]);
     expect(await namesIn(rig.folder)).toEqual(['p1.mp3', 'p2.mp3']);
@@ -157,11 +157,11 @@ describe('the offline button of a card', () => {
       [{ lawPartID: 'p1', plan: 'x', hasParts: false }],
     );
     await openCard();
-    await button(/Baixar/).click();
-    await expect.element(button(/Baixado/)).toBeVisible();
+    await button(/baixar/i).click();
+    await expect.element(button(/baixado/i)).toBeVisible();
     expect(savedIds(rig)).toEqual(['p1']);
-    await button(/Baixado/).click();
-    await expect.element(button(/Baixar/)).toBeVisible();
+    await button(/baixado/i).click();
+    await expect.element(button(/baixar/i)).toBeVisible();
     expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
     expect(savedIds(rig)).toEqual([]);
     expect(await namesIn(rig.folder)).toEqual([]);
@@ -174,10 +174,10 @@ describe('the offline button of a card', () => {
   ])('downloads nothing and calls no one back on %s', async (_, refuse) => {
     const rig = await renderCards([part('p1', '/audio/800/p1')], [{ lawID: L }]);
     await openCard();
-    await button(/Baixar/).click();
+    await button(/baixar/i).click();
     await expect.element(page.getByRole('alertdialog')).toBeVisible();
     await refuse();
-    await expect.element(button(/Baixar/)).toBeVisible();
+    await expect.element(button(/baixar/i)).toBeVisible();
     expect(rig.preferences.getString(OFFLINE_LIST)).toBeUndefined();
     expect(rig.refreshed).toEqual([0]);
   });
@@ -186,10 +186,10 @@ describe('the offline button of a card', () => {
     const p1 = part('p1', '/audio/800/p1');
     const rig = await renderCards([p1], [{ lawID: L }], { parts: [p1], mainLawID: L });
     await openCard();
-    await button(/Baixado/).click();
+    await button(/baixado/i).click();
     await expect.element(page.getByText('Remover todos os recortes desta lei?')).toBeVisible();
     await page.getByRole('button', { name: 'Continuar' }).click();
-    await expect.element(button(/Baixar/)).toBeVisible();
+    await expect.element(button(/baixar/i)).toBeVisible();
     expect(savedIds(rig)).toEqual([]);
     expect(await namesIn(rig.folder)).toEqual([]);
   });
@@ -211,10 +211,10 @@ describe('the offline button of a card', () => {
       await LawPartsService.saveToOffline([part('p1', '/audio/700/old1')]);
       const before = [rig.preferences.getString(OFFLINE_LIST), rig.preferences.getString(IDS_LIST)];
       await openCard();
-      await button(/Baixar/).click();
+      await button(/baixar/i).click();
       await page.getByRole('button', { name: 'Continuar' }).click();
       await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();
-      await expect.element(button(/Baixar/)).toBeVisible();
+      await expect.element(button(/baixar/i)).toBeVisible();
       expect(host!.querySelector('[role="progressbar"]')).toBeNull();
       expect(LawPartsService.downloadInProgress).toEqual([]);
       expect([

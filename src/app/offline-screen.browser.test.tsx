@@ -133,7 +133,7 @@ describe('the Downloads screen', () => {
 
     const row = rowsOf('Lei 3').nth(1);
     await row.getByRole('button', { name: 'Expandir' }).click();
-    await row.getByRole('button', { name: /Baixado/ }).click();
+    await row.getByRole('button', { name: /baixado/i }).click();
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect.element(page.getByText('2 recortes baixados')).toBeVisible();
     expect(await namesIn(folder)).toEqual(['m1.mp3', 'p1.mp3', 'p3.mp3']);
@@ -142,14 +142,14 @@ describe('the Downloads screen', () => {
 
     await section('Lei 3').click();
     await panel('Lei 3')
-      .getByRole('button', { name: /Baixado/ })
+      .getByRole('button', { name: /baixado/i })
       .first()
       .click();
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect.poll(sectionTitles).toEqual(['Lei 7']);
     expect(section('Lei 7').element().getAttribute('aria-expanded')).toBe('true');
     await panel('Lei 7')
-      .getByRole('button', { name: /Baixado/ })
+      .getByRole('button', { name: /baixado/i })
       .first()
       .click();
     await page.getByRole('button', { name: 'Continuar' }).click();

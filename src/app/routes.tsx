@@ -1,17 +1,15 @@
 import { RouteNames, type RouteTable } from '../navigation';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
+import { LawScreen } from '../screens/law/law-screen';
+import { LawList } from '../screens/law-list/law-list';
 import { OfflineScreen } from '../screens/offline/offline-screen';
-import {
-  LawListPlaceholder,
-  LawPlaceholder,
-  PlayerPlaceholder,
-} from '../screens/placeholder/placeholder-screens';
+import { PlayerPlaceholder } from '../screens/placeholder/placeholder-screens';
 
 /** Every screen of the app, reached only by these names. */
 export const routeTable: RouteTable = {
   [RouteNames.BIBLIOTECA]: Biblioteca,
-  [RouteNames.LAW_LIST]: LawListPlaceholder,
-  [RouteNames.LAW]: LawPlaceholder,
+  [RouteNames.LAW_LIST]: LawList,
+  [RouteNames.LAW]: LawScreen,
   [RouteNames.PLAYER_SCREEN]: PlayerPlaceholder,
   [RouteNames.OFFLINE_SCREEN]: OfflineScreen,
 };
