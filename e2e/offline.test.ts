@@ -68,6 +68,11 @@ async function dialogSettled(page: Page): Promise<void> {
   }
 }
 
+/** The opened section has finished growing to its full height. */
+async function sectionSettled(page: Page): Promise<void> {
+  await expect(page.locator('.MuiCollapse-entered')).toHaveCount(1);
+}
+
 /** The worker that keeps the app shell has finished installing. */
 async function shellReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -110,7 +115,7 @@ test.describe('offline listening', () => {
     // The second file is held back, so the card shows how far the law has come.
     const release = await holdAudio(page, 2);
     await downloadButton(page, 'baixar').tap();
-    await expect(page.getByText('Baixar todos os recortes desta lei?')).toBeVisible();
+    await dialogSettled(page);
     await page.screenshot({ path: 'test-results/screens/download-dialog.png' });
     await page.getByRole('button', { name: 'Continuar' }).tap();
     const indicator = lawRow(page).locator('[role="progressbar"]');
@@ -130,6 +135,7 @@ test.describe('offline listening', () => {
       page.getByRole('region', { name: LAW }).getByText(Utils.formatDurationFromSeconds(total)),
     ).toBeVisible();
     await expect(rows(page)).toHaveCount(3);
+    await sectionSettled(page);
     await page.screenshot({ path: 'test-results/screens/downloads-screen.png' });
 
     await context.setOffline(true);
@@ -153,6 +159,7 @@ test.describe('offline listening', () => {
     await rows(page).nth(0).getByRole('button', { name: 'Expandir' }).tap();
     await rows(page).nth(0).getByRole('button', { name: 'Download: baixado' }).tap();
     await expect(page.getByText('Remover todos os recortes desta lei?')).toBeVisible();
+    await dialogSettled(page);
     await page.screenshot({ path: 'test-results/screens/remove-dialog.png' });
     await page.getByRole('button', { name: 'Continuar' }).tap();
     await expect(page.getByText('2 recortes baixados')).toBeVisible();
@@ -219,6 +226,7 @@ test.describe('offline listening', () => {
     await section(page).tap();
     await expect(rows(page)).toHaveCount(3);
     await rows(page).nth(0).getByRole('button', { name: 'Expandir' }).tap();
+    await sectionSettled(page);
     expect(blocking(await axeViolations(page))).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/downloads-contrast-more.png' });
   });
