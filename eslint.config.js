@@ -65,6 +65,9 @@ const adapters = [
   ['**/platform/web-audio-engine', ['WebAudioEngine']],
   ['**/platform/web-media-session', ['WebMediaSessionPlatform']],
   ['**/platform/indexeddb-preferences-store', ['IndexedDbPreferencesStore']],
+  ['**/platform/opfs-file-store', ['OpfsFileStore']],
+  ['**/platform/capacitor-platform', ['capacitorPlatform']],
+  ['**/platform/platform-choice', ['choosePlatform']],
 ];
 
 const capacitorImports = {

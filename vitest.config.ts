@@ -4,6 +4,12 @@ import viteConfig from './vite.config.ts';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const browserTests = ['src/**/*.browser.test.{ts,tsx}'];
+// Run where autoplay needs a gesture, as on a phone.
+const gestureTests = ['src/**/*.gesture.browser.test.{ts,tsx}'];
+const gestureArgs = [
+  ...chromiumArgs.filter((arg) => !arg.startsWith('--autoplay-policy')),
+  '--autoplay-policy=document-user-activation-required',
+];
 
 export default mergeConfig(
   viteConfig,
@@ -26,10 +32,13 @@ export default mergeConfig(
           // and fail the test that was running.
           optimizeDeps: {
             entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...browserTests],
+            // Imported only by tests; the scan has missed it.
+            include: ['axe-core'],
           },
           test: {
             name: 'browser',
             include: browserTests,
+            exclude: gestureTests,
             globalSetup: [
               'scripts/reference-server-setup.ts',
               'src/platform/testing/fixture-server-setup.ts',
@@ -40,6 +49,25 @@ export default mergeConfig(
               headless: true,
               provider: playwright({
                 launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+        {
+          extends: true,
+          optimizeDeps: {
+            entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...gestureTests],
+          },
+          test: {
+            name: 'browser-gesture',
+            include: gestureTests,
+            globalSetup: ['scripts/reference-server-setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: findChromium(), args: gestureArgs },
               }),
               instances: [{ browser: 'chromium' }],
             },

@@ -1,5 +1,7 @@
 // Playback: how long play() takes to make sound through the engine and the handler, against a bare
-// audio element on the same file in the same page; and what the position stream costs while playing.
+// audio element on the same file in the same page; what the position stream costs while playing;
+// and the main-thread time of a minute of playback through the whole chain, with no listener and
+// with one hidden view, against a page that plays a bare audio element.
 import { createServer, type Plugin } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { startReferenceServer } from '../server/start';
@@ -8,6 +10,8 @@ import { median, report } from './lib/report';
 
 const RUNS = 15;
 const WINDOW_MS = 10_000;
+/** Fresh pages per case for a minute of playback. */
+const ROUNDS = 5;
 
 /** An empty page on the Vite server, from which the app's modules are imported as they are. */
 const blankPage: Plugin = {
@@ -27,6 +31,11 @@ const pageCode = String.raw`
   const { AudioPlayerHandlerImpl } = await import('/src/services/player/audio-player-handler.ts');
   const { MediaLibrary } = await import('/src/services/player/media-library.ts');
   const { positionStream } = await import('/src/services/player/position-stream.ts');
+  const { MediaSession } = await import('/src/services/player/media-session.ts');
+  const { WebMediaSessionPlatform } = await import('/src/platform/web-media-session.ts');
+  const { MEDIA_SESSION_CONFIG } = await import('/src/services/player/playback-config.ts');
+  const { whileShown } = await import('/src/services/player/while-shown.ts');
+  const { pageVisible } = await import('/src/platform/page-visibility.ts');
 
   const fresh = (url, run) => url + (url.includes('?') ? '&' : '?') + 'run=' + run + '-' + Math.random();
 
@@ -102,6 +111,39 @@ const pageCode = String.raw`
     unfollowPosition() {
       window.loop.subscription?.unsubscribe();
       return window.loop.ticks;
+    },
+    // A bare element playing the part on a loop: the floor of a minute of playback.
+    async bareLoop(url) {
+      const element = new Audio();
+      element.loop = true;
+      element.src = url;
+      const playing = new Promise((resolve) => element.addEventListener('playing', resolve, { once: true }));
+      element.play();
+      await playing;
+      window.bareLoop = element;
+    },
+    // The app's chain (engine, handler, browser media session) on a loop; with \`hidden\`, one
+    // player view that is mounted but not shown, as a covered mini player is.
+    async appLoop(url, duration, hidden) {
+      const engine = new WebAudioEngine();
+      const session = new MediaSession(new WebMediaSessionPlatform());
+      const handler = await session.start(
+        MEDIA_SESSION_CONFIG,
+        () => new AudioPlayerHandlerImpl({ engine, mediaLibrary: new MediaLibrary() }),
+      );
+      await handler.updateQueue([{ id: url, title: 'loop', duration }]);
+      await handler.setRepeatMode('one');
+      handler.play();
+      await new Promise((resolve) => {
+        handler.playbackState.subscribe((state) => {
+          if (state.processingState === 'ready' && state.playing) resolve();
+        });
+      });
+      if (hidden) {
+        const covered = Object.assign(new EventTarget(), { visibilityState: 'hidden' });
+        whileShown(session.position, pageVisible(covered)).subscribe(() => {});
+      }
+      window.appLoop = { engine, handler };
     },
     // The least a position display can do: a bare timer at the same step reading the same state.
     bareTimer(step) {
@@ -213,6 +255,49 @@ try {
     floor: Math.round(bare.ms),
   });
   await context.close();
+
+  // A minute of playback, each case in a fresh page, floor and app runs alternating.
+  const cases = {
+    bare: `window.bench.bareLoop(${JSON.stringify(longest.azureAudioURL)})`,
+    none: `window.bench.appLoop(${JSON.stringify(longest.azureAudioURL)}, ${Math.trunc(longest.durationSeconds) * 1000}, false)`,
+    hidden: `window.bench.appLoop(${JSON.stringify(longest.azureAudioURL)}, ${Math.trunc(longest.durationSeconds) * 1000}, true)`,
+  };
+  const minute: Record<keyof typeof cases, number[]> = { bare: [], none: [], hidden: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const name of Object.keys(cases) as (keyof typeof cases)[]) {
+      const fresh = await newPhonePage(browser);
+      await fresh.page.goto(`${vite.resolvedUrls!.local[0]}playback-bench`);
+      await fresh.page.evaluate(`(async () => { ${pageCode} })()`);
+      await fresh.page.evaluate(cases[name]);
+      const session = await fresh.context.newCDPSession(fresh.page);
+      await session.send('Performance.enable');
+      await fresh.page.waitForTimeout(1000);
+      const before = await mainThreadSeconds(session);
+      await fresh.page.waitForTimeout(WINDOW_MS);
+      const after = await mainThreadSeconds(session);
+      minute[name].push(((after - before) * 1000 * 60_000) / WINDOW_MS);
+      await fresh.context.close();
+    }
+  }
+  const bareMinute = Math.round(median(minute.bare));
+  for (const [name, label] of [
+    ['none', 'no position listener'],
+    ['hidden', 'one hidden player view'],
+  ] as const) {
+    const value = Math.round(median(minute[name]));
+    report({
+      name: `main-thread time of a minute of playback through the app, ${label}, vs a bare <audio> (median of ${ROUNDS}, 4x CPU throttle)`,
+      value,
+      unit: 'ms per minute of playback',
+      floor: bareMinute,
+    });
+    report({
+      name: `share of a throttled core: app, ${label} (bare <audio>: ${((bareMinute / 60_000) * 100).toFixed(2)} %)`,
+      value: Math.round((value / 60_000) * 10_000) / 100,
+      unit: '%',
+      floor: null,
+    });
+  }
 } finally {
   await browser.close();
   await vite.close();

@@ -15,6 +15,9 @@ const out = '.vitest-results';
 // Not dist/: a running `npm start` may be serving that.
 const testBuild = '.test-dist';
 rmSync(out, { recursive: true, force: true });
+// A stale dependency cache skips the up-front scan; a dependency then found mid-run reloads the
+// page and loads a second React into the test that was running.
+rmSync('node_modules/.vite/vitest', { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const totals = createTotals();
@@ -54,7 +57,7 @@ for (const [label, args] of [
   addStep(totals, { label, ok: run(label, 'npx', args) });
 }
 
-for (const project of ['unit', 'browser']) {
+for (const project of ['unit', 'browser', 'browser-gesture']) {
   const label = `${project} tests`;
   const report = `${out}/${project}.json`;
   const ok = run(label, 'npx', [

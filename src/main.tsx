@@ -2,6 +2,7 @@
 import { startApp } from './app/start-up';
 import { webAudioSession } from './platform/audio-session';
 import { createBrowserHistoryBinding } from './platform/browser-history-binding';
+import { capacitorFacts } from './platform/capacitor-facts';
 import { createEnvConfig, fetchAsset } from './platform/env-config';
 import { createHttpClient } from './platform/http-client';
 import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
@@ -9,6 +10,7 @@ import { createWebKeyboard } from './platform/keyboard';
 import { OpfsFileStore } from './platform/opfs-file-store';
 import { createWebOrientation } from './platform/orientation';
 import type { Platform } from './platform/platform';
+import { choosePlatform } from './platform/platform-choice';
 import { createWebPlatformInfo } from './platform/platform-info';
 import { registerAppShellWorker } from './platform/service-worker';
 import { createWebUrlLauncher } from './platform/url-launcher';
@@ -35,8 +37,18 @@ function webPlatform(): Platform {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  await startApp(webPlatform(), container);
-  registerAppShellWorker();
+  // The phone apps load their native adapters as a chunk of their own; the web never fetches it.
+  let onWeb = false;
+  const platform = await choosePlatform(capacitorFacts(), {
+    web: () => {
+      onWeb = true;
+      return webPlatform();
+    },
+    native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
+  });
+  await startApp(platform, container);
+  // The phone apps carry their shell inside them; only the web needs a worker to keep it.
+  if (onWeb) registerAppShellWorker();
 }
 
 main().catch((error: unknown) => {

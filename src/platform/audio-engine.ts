@@ -1,9 +1,10 @@
 import type { Observable } from 'rxjs';
+import type { EngineState } from './engine-state';
 
 // The audio engine port: one concatenated list of sources played in order (or in a shuffle
 // order), with loop modes, speed and observable state. Positions and durations are in
-// milliseconds. Both adapters share the state machine of `audio-engine-core.ts`; what differs
-// is the media element underneath.
+// milliseconds. Both adapters share the state machine of `engine-state.ts`; what differs is the
+// media element underneath.
 
 /** A stream that always holds a latest value, readable at any time. */
 export type ValueStream<T> = Observable<T> & { readonly value: T };
@@ -34,7 +35,7 @@ export interface PlaybackEvent {
 }
 
 export interface EngineError {
-  /** "network", "decode", "unsupported", "aborted", "file" or "not-allowed". */
+  /** "network", "decode", "unsupported", "aborted", "file", "stalled" or "not-allowed". */
   readonly code: string;
   readonly message: string;
   /** The source position that failed. */
@@ -124,10 +125,13 @@ function rangeError(index: number, length: number): Promise<never> {
 /**
  * The engine. Commands resolve once the engine has taken them in, not when playback reaches the
  * new state: the streams say when it has. `playing` is the wish to play; processing state ready
- * with playing true means audio is actually advancing. An element error leaves the engine idle and
- * not playing, with the error on `error`.
+ * with playing true means audio is actually advancing. An element error, or no data for too long
+ * while playing is wanted, leaves the engine idle and not playing, with the error in its state
+ * until the next attempt. Every stream is a selection of `state`.
  */
 export interface AudioEngine {
+  /** The whole state; the streams below are parts of it, repeats dropped. */
+  readonly state: ValueStream<EngineState>;
   readonly processingState: ValueStream<ProcessingState>;
   readonly playing: ValueStream<boolean>;
   /** Read live; emits on playback events. */
@@ -142,7 +146,7 @@ export interface AudioEngine {
   readonly loopMode: ValueStream<LoopMode>;
   readonly speed: ValueStream<number>;
   readonly playbackEvent: ValueStream<PlaybackEvent>;
-  /** The last error, null before any. */
+  /** Why the last attempt failed; null once a new one starts. */
   readonly error: ValueStream<EngineError | null>;
   /** The play order: the shuffle order while shuffle is on, else 0 … n−1. */
   readonly effectiveIndices: readonly number[];

@@ -42,6 +42,12 @@ export interface MediaControl {
   readonly icon: string;
 }
 
+/** Why playback stopped or did not start; cleared by the next attempt. */
+export interface PlaybackFailure {
+  readonly code: string;
+  readonly message: string;
+}
+
 export interface PlaybackSnapshot {
   readonly controls: readonly MediaControl[];
   readonly systemActions: ReadonlySet<MediaAction>;
@@ -57,6 +63,7 @@ export interface PlaybackSnapshot {
   readonly queueIndex: number | null;
   readonly repeatMode: RepeatMode;
   readonly shuffleMode: ShuffleMode;
+  readonly error: PlaybackFailure | null;
 }
 
 export const INITIAL_PLAYBACK_SNAPSHOT: PlaybackSnapshot = {
@@ -72,6 +79,7 @@ export const INITIAL_PLAYBACK_SNAPSHOT: PlaybackSnapshot = {
   queueIndex: null,
   repeatMode: 'none',
   shuffleMode: 'none',
+  error: null,
 };
 
 export interface MediaSessionConfig {

@@ -10,11 +10,15 @@ import {
 export interface WebAudioEngineOptions extends EngineOptions {
   /** Opens file addresses (saved parts); without it they fail as unplayable. */
   resolveFileUrl?: ResolveFileUrl;
-  /** Makes the element of each source; tests pass one to look at it. */
+  /** Makes the engine's element; tests pass one to look at it. */
   createElement?: () => HTMLAudioElement;
 }
 
-/** The audio engine of the browser: one HTMLAudioElement per opened source. */
+/**
+ * The audio engine of the browser. One HTMLAudioElement plays every source, its address swapped
+ * in place: iOS lets an element that once played start again from an `ended` handler with the
+ * screen locked, but not a fresh one.
+ */
 export class WebAudioEngine extends AudioEngineCore {
   constructor(options: WebAudioEngineOptions = {}) {
     super(
@@ -31,13 +35,36 @@ const noFiles: ResolveFileUrl = (path) =>
   Promise.reject(new Error(`No file store to open ${path}`));
 
 class ElementDriver implements MediaDriver {
+  private element: HTMLAudioElement | null = null;
+  private current: ElementMedia | null = null;
+
   constructor(
     private readonly resolveFileUrl: ResolveFileUrl,
     private readonly createElement: () => HTMLAudioElement,
   ) {}
 
-  open(uri: URL, start: { position: number; speed: number }, events: MediaEvents): MediaHandle {
-    return new ElementMedia(this.createElement(), uri, start, events, this.resolveFileUrl);
+  open(
+    uri: URL,
+    start: { position: number; speed: number; play: boolean },
+    events: MediaEvents,
+  ): MediaHandle {
+    this.element ??= this.createElement();
+    this.element.preload = 'auto';
+    this.current?.silence();
+    const media = new ElementMedia(this.element, start, events, () => {
+      if (this.current === media) this.current = null;
+    });
+    this.current = media;
+    if (uri.protocol === 'file:') {
+      this.resolveFileUrl(decodeURIComponent(uri.pathname)).then(
+        (url) => media.setSource(url),
+        (error: unknown) =>
+          media.fail('file', error instanceof Error ? error.message : String(error)),
+      );
+    } else {
+      media.setSource(uri.href);
+    }
+    return media;
   }
 }
 
@@ -48,58 +75,68 @@ const ERROR_CODES: Record<number, string> = {
   4: 'unsupported',
 };
 
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+/** One source on the shared element. Each event is checked against the element as it is now:
+ * a task queued before a later command must not undo it. */
 class ElementMedia implements MediaHandle {
-  private closed = false;
-  private wantPlay = false;
+  private live = true;
+  private wantPlay: boolean;
   private hasSource = false;
-  private startPosition: number;
+  /** Where to start once the metadata is in; a seek before it does not stick everywhere. */
+  private pendingStart: number | null;
   private readonly detach: () => void;
 
   constructor(
     private readonly element: HTMLAudioElement,
-    uri: URL,
-    start: { position: number; speed: number },
+    start: { position: number; speed: number; play: boolean },
     private readonly events: MediaEvents,
-    resolveFileUrl: ResolveFileUrl,
+    private readonly release: () => void,
   ) {
-    this.startPosition = start.position;
-    element.preload = 'auto';
+    this.wantPlay = start.play;
+    this.pendingStart = start.position > 0 ? start.position : null;
     element.defaultPlaybackRate = start.speed;
     element.playbackRate = start.speed;
     this.detach = listen(element, {
-      canplay: () => events.loaded(),
-      playing: () => events.playing(),
-      waiting: () => events.waiting(),
+      loadedmetadata: () => {
+        this.applyPendingStart();
+        events.progress();
+      },
+      canplay: () => {
+        if (this.pendingStart === null) events.loaded();
+      },
+      seeked: () => {
+        if (element.readyState >= HAVE_FUTURE_DATA) events.loaded();
+      },
+      playing: () => {
+        if (!element.paused) events.playing();
+      },
+      waiting: () => {
+        if (!element.paused && element.readyState < HAVE_FUTURE_DATA) events.waiting();
+      },
       progress: () => events.progress(),
       durationchange: () => events.progress(),
       pause: () => {
-        // The element also pauses on its own at the end; only a pause from outside counts.
-        if (this.wantPlay && !element.ended) {
+        // Ours are expected; at the end the element pauses by itself. Only the rest counts.
+        if (this.wantPlay && element.paused && !element.ended) {
           this.wantPlay = false;
           events.paused();
         }
       },
-      ended: () => events.ended(),
+      ended: () => {
+        if (element.ended) events.ended();
+      },
       error: () => {
         const error = element.error;
-        events.failed(ERROR_CODES[error?.code ?? 0] ?? 'unknown', error?.message || 'Media error');
+        if (!error) return;
+        events.failed(ERROR_CODES[error.code] ?? 'unknown', error.message || 'Media error');
       },
     });
-    if (uri.protocol === 'file:') {
-      resolveFileUrl(decodeURIComponent(uri.pathname)).then(
-        (url) => this.setSource(url),
-        (error: unknown) => {
-          if (!this.closed)
-            events.failed('file', error instanceof Error ? error.message : String(error));
-        },
-      );
-    } else {
-      this.setSource(uri.href);
-    }
   }
 
   get position(): number {
-    return this.hasSource ? this.element.currentTime * 1000 : this.startPosition;
+    return this.pendingStart ?? (this.hasSource ? this.element.currentTime * 1000 : 0);
   }
 
   get bufferedPosition(): number {
@@ -114,7 +151,7 @@ class ElementMedia implements MediaHandle {
 
   get duration(): number | null {
     const seconds = this.element.duration;
-    return Number.isFinite(seconds) ? seconds * 1000 : null;
+    return this.hasSource && Number.isFinite(seconds) ? seconds * 1000 : null;
   }
 
   play(): void {
@@ -128,8 +165,12 @@ class ElementMedia implements MediaHandle {
   }
 
   seek(position: number): void {
-    if (this.hasSource) this.element.currentTime = position / 1000;
-    else this.startPosition = position;
+    if (this.hasSource && this.element.readyState >= HAVE_METADATA) {
+      this.pendingStart = null;
+      this.element.currentTime = position / 1000;
+    } else {
+      this.pendingStart = position > 0 ? position : null;
+    }
   }
 
   setSpeed(speed: number): void {
@@ -137,28 +178,45 @@ class ElementMedia implements MediaHandle {
     this.element.playbackRate = speed;
   }
 
-  close(): void {
-    this.closed = true;
+  /** Stops listening; the next source takes the element over. */
+  silence(): void {
+    if (!this.live) return;
+    this.live = false;
     this.wantPlay = false;
     this.detach();
+    this.release();
+  }
+
+  close(): void {
+    if (!this.live) return;
+    this.silence();
     this.element.pause();
-    // Dropping the address stops the download; no listener is left to hear the element.
+    // Dropping the address stops the download.
     this.element.removeAttribute('src');
     this.element.load();
   }
 
-  private setSource(url: string): void {
-    if (this.closed) return;
+  setSource(url: string): void {
+    if (!this.live) return;
     this.element.src = url;
-    if (this.startPosition > 0) this.element.currentTime = this.startPosition / 1000;
     this.hasSource = true;
     if (this.wantPlay) this.startElement();
   }
 
+  fail(code: string, message: string): void {
+    if (this.live) this.events.failed(code, message);
+  }
+
+  private applyPendingStart(): void {
+    if (this.pendingStart === null) return;
+    this.element.currentTime = this.pendingStart / 1000;
+    this.pendingStart = null;
+  }
+
   private startElement(): void {
     this.element.play().catch((error: unknown) => {
-      // An interrupted start (pause, new address) is not a failure; a refusal is.
-      if (this.closed || !(error instanceof DOMException) || error.name !== 'NotAllowedError')
+      // An interrupted start (a pause, a new address) is not a failure; a refusal is.
+      if (!this.live || !(error instanceof DOMException) || error.name !== 'NotAllowedError')
         return;
       this.wantPlay = false;
       this.events.refused(error.message);

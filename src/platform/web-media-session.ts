@@ -72,10 +72,15 @@ export class WebMediaSessionPlatform implements MediaSessionPlatform {
 
   setPlaybackState(state: PlaybackSnapshot, position: number): void {
     if (!this.session) return;
-    const active = state.processingState !== 'idle' && state.processingState !== 'completed';
-    // Nothing loaded is "none", whatever the wish to play: the controls must never claim playing.
+    // "playing" only while audio advances. While loading or buffering the lock screen says
+    // paused: it would otherwise run its clock ahead of audio that is not there, and a stall ends
+    // idle ("none") after the engine's timeout anyway.
     this.session.playbackState =
-      state.processingState === 'idle' ? 'none' : active && state.playing ? 'playing' : 'paused';
+      state.processingState === 'idle'
+        ? 'none'
+        : state.processingState === 'ready' && state.playing
+          ? 'playing'
+          : 'paused';
     this.setPosition(position, state.speed);
   }
 

@@ -5,6 +5,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     referenceServerUrl: string;
     fixtureServerUrl: string;
+    audioFaultServerUrl: string;
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
 import type { LoopMode } from '../../platform/audio-engine';
 import type { MediaEntry, RepeatMode, ShuffleMode } from '../../platform/media-session';
@@ -21,10 +21,24 @@ const entry = (n: number, title = `Parte ${n}`): MediaEntry => ({
 });
 const entries = (count: number) => Array.from({ length: count }, (_, n) => entry(n));
 
-function setup(options: { failingSession?: boolean; library?: MediaLibrary } = {}) {
+const STALLS = 'https://audio.test/stalls.mp3';
+const HELD = 'https://audio.test/held.mp3';
+
+function setup(
+  options: { failingSession?: boolean; library?: MediaLibrary; requireGesture?: boolean } = {},
+) {
   const clock = new VirtualClock();
-  const media = Object.fromEntries(Array.from({ length: 8 }, (_, n) => [uri(n), PART_LENGTH]));
-  const engine = new FakeAudioEngine({ clock, media, seed: 7 });
+  const media = {
+    ...Object.fromEntries(Array.from({ length: 8 }, (_, n) => [uri(n), PART_LENGTH])),
+    [STALLS]: { duration: PART_LENGTH, stalls: true },
+    [HELD]: { duration: PART_LENGTH, heldFrom: PART_LENGTH / 2 },
+  };
+  const engine = new FakeAudioEngine({
+    clock,
+    media,
+    seed: 7,
+    requireGesture: options.requireGesture,
+  });
   const library = options.library ?? new MediaLibrary();
   const handler = new AudioPlayerHandlerImpl({
     engine,
@@ -141,13 +155,20 @@ describe('queue and current entry', () => {
     expect(handler.mediaItem.value?.id).toBe(uri(0));
   });
 
-  it('publishes nothing when the audio session cannot be set up', async () => {
+  it('loads nothing when the audio session cannot be set up, says why and logs it', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { handler, engine } = setup({ failingSession: true });
     await settle();
+    expect(logged).toHaveBeenCalledWith('Playback:', new Error('no session'));
+    logged.mockRestore();
     await handler.updateQueue(entries(2));
     await settle();
     expect(handler.queue.value).toEqual([]);
-    expect(handler.playbackState.value.controls).toEqual([]);
+    expect(handler.playbackState.value).toMatchObject({
+      controls: [],
+      playing: false,
+      error: { code: 'handler', message: 'no session' },
+    });
     expect(engine.sequence.value).toEqual([]);
   });
 });
@@ -269,25 +290,94 @@ describe('published playback state', () => {
     expect(ids(handler.queue.value)).toEqual([0, 1, 2, 3].map(uri));
   });
 
-  it('publishes only the second of two speed changes within 250 ms', async () => {
-    const { handler, engine, advance } = await queued(2);
-    await advance(300);
+  it('publishes a speed change at once, counted from the position it was made at', async () => {
+    const { handler, engine, clock, advance } = await queued(2);
+    await handler.play();
+    await advance(1000);
     const states = record(handler.playbackState);
-    const published = () => handler.playbackState.value.speed;
     await handler.setSpeed(1.25);
     expect(handler.speed.value).toBe(1.25);
     await advance(100);
     await handler.setSpeed(1.5);
     expect(handler.speed.value).toBe(1.5);
     expect(engine.speed.value).toBe(1.5);
-    await advance(249);
-    expect(published()).toBe(1);
-    await advance(1);
-    expect(published()).toBe(1.5);
-    expect(states.map((state) => state.speed)).not.toContain(1.25);
-    expect(states.length).toBeGreaterThan(1);
+    // The lock screen extrapolates from the update position: it must be the one at the change.
+    expect(handler.playbackState.value).toMatchObject({
+      speed: 1.5,
+      updatePosition: engine.position.value,
+      updateTime: clock.now(),
+    });
+    await advance(250);
+    expect(handler.playbackState.value.speed).toBe(1.5);
+    expect(states.map((state) => state.speed)).toEqual([1, 1.25, 1.5, 1.5]);
     await expect(handler.setSpeed(0)).rejects.toThrow(RangeError);
     expect(handler.speed.value).toBe(1.5);
+  });
+});
+
+describe('faults reach the published state', () => {
+  const only = (id: string): MediaEntry => ({ id, title: 'Parte', duration: PART_LENGTH });
+
+  it('a stall while playing ends idle with the error, after the stall timeout', async () => {
+    const { handler, advance } = await queued(0);
+    await handler.updateQueue([only(STALLS)]);
+    await handler.play();
+    await advance(14_000);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'loading', error: null });
+    await advance(1_000);
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+      error: { code: 'stalled' },
+    });
+    expect(handler.playbackState.value.controls[1]?.action).toBe('play');
+  });
+
+  it('waiting, a pause, then data: buffering, then ready and paused', async () => {
+    const { handler, engine, advance } = await queued(0);
+    await handler.updateQueue([only(HELD)]);
+    await handler.play();
+    await advance(100);
+    await handler.seek(PART_LENGTH / 2 + 1000);
+    await advance(10);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'buffering' });
+    await handler.pause();
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'buffering',
+      playing: false,
+    });
+    engine.releaseData();
+    await advance(10);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: false });
+  });
+
+  it('a pause by the platform is published as a pause', async () => {
+    const { handler, engine, advance } = await queued(2);
+    await handler.play();
+    await advance(1000);
+    engine.pauseFromOutside();
+    await advance(10);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: false });
+    expect(handler.playbackState.value.controls[1]?.action).toBe('play');
+    expect(handler.playbackState.value.updatePosition).toBe(engine.position.value);
+  });
+
+  it('a refused play is not playing with the reason; after a gesture play clears it', async () => {
+    const { handler, engine, advance } = await queued(2, { requireGesture: true });
+    await handler.play();
+    await advance(10);
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'ready',
+      playing: false,
+      error: { code: 'not-allowed' },
+    });
+    engine.gesture();
+    await handler.play();
+    await advance(10);
+    expect(handler.playbackState.value).toMatchObject({ playing: true, error: null });
+    const late: unknown[] = [];
+    handler.playbackState.subscribe((state) => late.push(state.error)).unsubscribe();
+    expect(late).toEqual([null]);
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   BehaviorSubject,
-  asapScheduler,
   asyncScheduler,
   combineLatest,
   debounceTime,
@@ -22,6 +21,7 @@ import {
   type PlaybackEvent,
   type ProcessingState,
 } from '../../platform/audio-engine';
+import type { EngineState } from '../../platform/engine-state';
 import type { AudioSessionPlatform } from '../../platform/audio-session';
 import {
   INITIAL_PLAYBACK_SNAPSHOT,
@@ -37,6 +37,7 @@ import {
 import type { AudioPlayerHandler } from './audio-handler';
 import type { MediaLibrary } from './media-library';
 import { AUDIO_SESSION_CONFIGURATION } from './playback-config';
+import { logPlaybackError, toPlaybackFailure } from './playback-errors';
 import { PlayerService } from './player-service';
 import { clampToEntry, positionAt } from './position-stream';
 import { effectiveSequence, queueIndexOf } from './queue-order';
@@ -87,7 +88,6 @@ const SPEED_DEBOUNCE = 250;
 const HELD_SEEK_EVERY = 1000;
 
 const isEntry = (entry: MediaEntry | null | undefined): entry is MediaEntry => !!entry;
-const ignore = () => undefined;
 
 /** The app's audio handler: the queue on the engine, and the state the media session shows. */
 export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
@@ -141,8 +141,8 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
         (state) => !state.shuffleIndices || state.shuffleIndices.length === state.queue.length,
       ),
     );
-    // Without an audio session the handler stays silent: nothing is published, nothing loads.
-    this._init().catch(ignore);
+    // Without an audio session nothing loads; the state says why.
+    this._init().catch((error: unknown) => this.failed(error));
   }
 
   async _init(): Promise<void> {
@@ -159,18 +159,17 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     // 3. The recent list is the current entry.
     this._mediaItem.pipe(filter(isEntry)).subscribe((entry) => this._recentItems.next([entry]));
 
-    // 4. Current entry. The engine updates its list, order and index one stream after another;
-    // waiting for the end of that burst keeps a half-updated mix from naming the wrong part.
-    combineLatest([
-      engine.currentIndex,
-      this._queue,
-      engine.shuffleModeEnabled,
-      engine.shuffleIndices,
-    ])
+    // 4. Current entry: the queue entry at the current source, both read from one engine state,
+    // so a list, order and index changed together never name the wrong part.
+    engine.state
       .pipe(
-        debounceTime(0, asapScheduler),
-        map(([index, queue, enabled, order]) => {
-          const position = this.getQueueIndex(index, enabled, order);
+        map((state) => {
+          const queue = this.entriesInPlayOrder(state);
+          const position = this.getQueueIndex(
+            state.currentIndex,
+            state.shuffleModeEnabled,
+            state.shuffleIndices,
+          );
           return position !== null && position < queue.length ? queue[position] : null;
         }),
         filter(isEntry),
@@ -186,27 +185,41 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
     // 6. End of the queue: stop, and rest at the start of the first source.
     engine.processingState.pipe(filter((state) => state === 'completed')).subscribe(() => {
-      this.stop().catch(ignore);
-      engine.seek(0, 0).catch(ignore);
+      this.stop().catch((error: unknown) => this.failed(error));
+      engine.seek(0, 0).catch((error: unknown) => this.failed(error));
     });
 
     // 7. The queue follows the engine's sources in play order.
     this._effectiveSequence
-      .pipe(
-        map((sources) => sources.map((source) => this.entryOfSource.get(source)).filter(isEntry)),
-      )
+      .pipe(map((sources) => this.entriesOf(sources)))
       .subscribe((queue) => this._queue.next(queue));
 
     // 8. Hand the source list to the engine.
-    this.sourceList.addAll(this._itemsToSources(this._queue.value)).catch(ignore);
-    engine.setAudioSource(this.sourceList).catch(ignore);
+    await this.sourceList.addAll(this._itemsToSources(this._queue.value));
+    await engine.setAudioSource(this.sourceList);
   }
 
   get _effectiveSequence(): Observable<readonly AudioSource[]> {
-    const engine = this.engine;
-    return combineLatest([engine.sequence, engine.shuffleIndices, engine.shuffleModeEnabled]).pipe(
-      map(([sequence, order, enabled]) => effectiveSequence(sequence, order, enabled)),
-      filter((sequence): sequence is readonly AudioSource[] => sequence !== null),
+    return this.engine.state.pipe(
+      distinctUntilChanged(
+        (a, b) =>
+          a.sources === b.sources &&
+          a.shuffleIndices === b.shuffleIndices &&
+          a.shuffleModeEnabled === b.shuffleModeEnabled,
+      ),
+      map((state) =>
+        effectiveSequence(state.sources, state.shuffleIndices, state.shuffleModeEnabled),
+      ),
+    );
+  }
+
+  private entriesOf(sources: readonly AudioSource[]): readonly MediaEntry[] {
+    return sources.map((source) => this.entryOfSource.get(source)).filter(isEntry);
+  }
+
+  private entriesInPlayOrder(state: EngineState): readonly MediaEntry[] {
+    return this.entriesOf(
+      effectiveSequence(state.sources, state.shuffleIndices, state.shuffleModeEnabled),
     );
   }
 
@@ -221,7 +234,8 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   _broadcastState(event: PlaybackEvent): void {
     const engine = this.engine;
-    const playing = engine.playing.value;
+    const state = engine.state.value;
+    const playing = state.playing;
     this.publish({
       controls: [
         CONTROL.previous,
@@ -231,13 +245,14 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       ],
       systemActions: SYSTEM_ACTIONS,
       androidCompactActionIndices: [0, 1, 3],
-      processingState: PROCESSING_STATE[engine.processingState.value],
+      processingState: PROCESSING_STATE[state.processingState],
       playing,
       updatePosition: engine.position.value,
       updateTime: this.scheduler.now(),
-      bufferedPosition: engine.bufferedPosition.value,
-      speed: engine.speed.value,
-      queueIndex: this.getQueueIndex(event.currentIndex, engine.shuffleModeEnabled.value),
+      bufferedPosition: state.bufferedPosition,
+      speed: state.speed,
+      queueIndex: this.getQueueIndex(event.currentIndex, state.shuffleModeEnabled),
+      error: state.error && { code: state.error.code, message: state.error.message },
     });
   }
 
@@ -318,7 +333,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       ? this.engine.shuffleIndices.value[index]
       : index;
     if (source === undefined) return;
-    this.engine.seek(0, source).catch(ignore);
+    this.engine.seek(0, source).catch((error: unknown) => this.failed(error));
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
@@ -368,10 +383,16 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     this.heldSeek = null;
     if (begin) {
       this.heldSeek = timer(0, HELD_SEEK_EVERY, this.scheduler).subscribe(() => {
-        this.seekBy(offset).catch(ignore);
+        this.seekBy(offset).catch((error: unknown) => this.failed(error));
       });
     }
     return Promise.resolve();
+  }
+
+  /** A failure nobody waits for: logged, and shown in the state next to what the engine does. */
+  private failed(error: unknown): void {
+    logPlaybackError(error);
+    this.publish({ playing: this.engine.playing.value, error: toPlaybackFailure(error) });
   }
 
   private publish(changes: Partial<PlaybackSnapshot>): void {

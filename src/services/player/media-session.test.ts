@@ -122,6 +122,24 @@ describe('MediaSession', () => {
     expect(now).toMatchObject(expected);
   });
 
+  it('runs one position timer for all its listeners, and none without', async () => {
+    const { session, handler, engine, clock } = await started();
+    await handler.play();
+    await engine.advance(30);
+    const idle = clock.actions.length;
+    const seen: number[][] = [[], [], []];
+    const subscriptions = seen.map((values) =>
+      session.position.subscribe((position) => values.push(position)),
+    );
+    expect(clock.actions.length).toBe(idle + 1);
+    clock.advance(200);
+    expect(seen[2]).toEqual(seen[0]);
+    expect(seen[0]!.length).toBeGreaterThan(5);
+    const running = clock.actions.length;
+    for (const subscription of subscriptions) subscription.unsubscribe();
+    expect(clock.actions.length).toBe(running - 1);
+  });
+
   it('supplies the position stream once started', async () => {
     const { session, handler, engine, clock } = await started();
     const positions: number[] = [];

@@ -1,4 +1,11 @@
-import { asyncScheduler, type Observable, type SchedulerLike } from 'rxjs';
+import {
+  ReplaySubject,
+  asyncScheduler,
+  distinctUntilChanged,
+  share,
+  type Observable,
+  type SchedulerLike,
+} from 'rxjs';
 import type {
   MediaEntry,
   MediaSessionConfig,
@@ -45,10 +52,17 @@ export class MediaSession {
     this.platform.connect(this.controlsFor(handler));
     handler.mediaItem.subscribe((item) => this.platform.setMediaItem(item));
     handler.queue.subscribe((queue) => this.platform.setQueue(queue));
-    handler.playbackState.subscribe((state) =>
-      this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now())),
+    // The lock screen extrapolates the position itself: it hears of play, pause, seeks, speed and
+    // part changes and of the modes, never of ticks or of the buffered position.
+    handler.playbackState
+      .pipe(distinctUntilChanged(sameForLockScreen))
+      .subscribe((state) =>
+        this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now())),
+      );
+    // One timer for every view, running only while one listens.
+    this._position = positionStream(handler.playbackState, handler.mediaItem, this.scheduler).pipe(
+      share({ connector: () => new ReplaySubject<number>(1), resetOnRefCountZero: true }),
     );
-    this._position = positionStream(handler.playbackState, handler.mediaItem, this.scheduler);
     return handler;
   }
 
@@ -74,4 +88,19 @@ export class MediaSession {
       seekBackward: (begin) => handler.seekBackward(begin),
     };
   }
+}
+
+function sameForLockScreen(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
+  return (
+    a.processingState === b.processingState &&
+    a.playing === b.playing &&
+    a.updatePosition === b.updatePosition &&
+    a.updateTime === b.updateTime &&
+    a.speed === b.speed &&
+    a.queueIndex === b.queueIndex &&
+    a.repeatMode === b.repeatMode &&
+    a.shuffleMode === b.shuffleMode &&
+    a.error === b.error &&
+    a.controls.length === b.controls.length
+  );
 }

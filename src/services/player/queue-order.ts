@@ -1,13 +1,12 @@
 // The queue is the source list in play order. Pure, so that the handler's streams stay simple.
 
-/** The sources in play order; null while the shuffle order does not fit the list (mid-update). */
+/** The sources in play order. The engine changes its list and its order in one step. */
 export function effectiveSequence<T>(
   sequence: readonly T[],
-  shuffleIndices: readonly number[] | null,
+  shuffleIndices: readonly number[],
   shuffleEnabled: boolean,
-): readonly T[] | null {
+): readonly T[] {
   if (!shuffleEnabled) return sequence;
-  if (!shuffleIndices || shuffleIndices.length !== sequence.length) return null;
   return shuffleIndices.map((i) => sequence[i]!);
 }
 

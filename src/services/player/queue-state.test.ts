@@ -44,8 +44,6 @@ describe('play order of the queue', () => {
   it.each([
     [['a', 'b', 'c'], [2, 0, 1], false, ['a', 'b', 'c']],
     [['a', 'b', 'c'], [2, 0, 1], true, ['c', 'a', 'b']],
-    [['a', 'b', 'c'], [1, 0], true, null],
-    [['a', 'b', 'c'], null, true, null],
     [[], [], true, []],
   ])('%j with order %j, shuffle %s → %j', (sequence, order, enabled, expected) => {
     expect(effectiveSequence(sequence, order, enabled)).toEqual(expected);

@@ -10,6 +10,14 @@ export interface EngineRig {
   readonly playable: readonly [string, string, string];
   /** An address that cannot be loaded. */
   readonly missing: string;
+  /** An address that answers with headers and then sends nothing. */
+  readonly stalling: string;
+  /** An address whose last quarter arrives only after `release()`. */
+  readonly slow: { readonly uri: string; release(): Promise<void> };
+  /** The platform pauses the element (a call, another app, headphones pulled). */
+  pauseFromOutside(): void;
+  /** How many media elements the engine has made so far. */
+  elementsCreated(): number;
   /** Waits until `check` holds, failing with `what` if it never does. */
   until(check: () => boolean, what: string): Promise<void>;
   /** Lets playback time pass. */
@@ -50,12 +58,88 @@ async function untilPlaying(rig: EngineRig, at: number | null = index(rig)): Pro
 }
 
 /** Seeks close to the end of the current source, so that tests need not wait for whole parts. */
-async function nearEnd(rig: EngineRig): Promise<void> {
+async function nearEnd(rig: EngineRig, before = 300): Promise<void> {
   await rig.until(() => rig.engine.duration.value !== null, 'a known duration');
-  await rig.engine.seek(rig.engine.duration.value! - 300);
+  await rig.engine.seek(rig.engine.duration.value! - before);
 }
 
 export const engineScenarios: readonly EngineScenario[] = [
+  {
+    name: 'a three-part list plays to its end through one element',
+    async run(rig) {
+      await load(rig);
+      await rig.engine.play();
+      for (const at of [0, 1, 2]) {
+        await untilPlaying(rig, at);
+        await nearEnd(rig);
+      }
+      await rig.until(() => state(rig) === 'completed', 'completed');
+      expect(rig.elementsCreated()).toBe(1);
+    },
+  },
+  {
+    name: 'a source that stalls ends idle, not playing, with an error',
+    async run(rig) {
+      await load(rig, [rig.stalling]);
+      await rig.engine.play();
+      expect(state(rig)).toBe('loading');
+      await rig.until(() => rig.engine.error.value !== null, 'an error');
+      expect(rig.engine.error.value).toMatchObject({ code: 'stalled', index: 0 });
+      expect([state(rig), rig.engine.playing.value]).toEqual(['idle', false]);
+    },
+  },
+  {
+    name: 'a pause while buffering, then data, is ready and paused; play goes on from there',
+    async run(rig) {
+      await load(rig, [rig.slow.uri]);
+      await rig.engine.play();
+      await untilPlaying(rig, 0);
+      await nearEnd(rig, 1000);
+      await rig.until(() => state(rig) === 'buffering', 'buffering');
+      await rig.engine.pause();
+      expect(rig.engine.playing.value).toBe(false);
+      await rig.pass(200);
+      expect(state(rig)).toBe('buffering');
+      await rig.slow.release();
+      await rig.until(() => state(rig) === 'ready', 'ready after the data came back');
+      expect(rig.engine.playing.value).toBe(false);
+      const held = position(rig);
+      await rig.pass(300);
+      expect(Math.abs(position(rig) - held)).toBeLessThan(SLACK);
+      await rig.engine.play();
+      await rig.until(() => position(rig) > held + 200, 'playing on');
+      expect(rig.engine.error.value).toBeNull();
+    },
+  },
+  {
+    name: 'a pause by the platform is a pause, and play resumes',
+    async run(rig) {
+      await load(rig);
+      await rig.engine.play();
+      await untilPlaying(rig, 0);
+      await rig.until(() => position(rig) > 300, 'position past 300 ms');
+      rig.pauseFromOutside();
+      await rig.until(() => !rig.engine.playing.value, 'not playing');
+      expect(state(rig)).toBe('ready');
+      expect(rig.engine.playbackEvent.value.processingState).toBe('ready');
+      await rig.engine.play();
+      await untilPlaying(rig, 0);
+    },
+  },
+  {
+    name: 'an error is gone once playback recovers, also for whoever looks later',
+    async run(rig) {
+      await load(rig, [rig.missing, rig.playable[0]]);
+      await rig.engine.play();
+      await rig.until(() => rig.engine.error.value !== null, 'an error');
+      await rig.engine.seek(0, 1);
+      await rig.engine.play();
+      await untilPlaying(rig, 1);
+      const seen: unknown[] = [];
+      rig.engine.error.subscribe((error) => seen.push(error)).unsubscribe();
+      expect(seen).toEqual([null]);
+    },
+  },
   {
     name: 'a new list stands at its first source, loaded and paused',
     async run(rig) {

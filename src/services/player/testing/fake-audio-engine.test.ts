@@ -7,6 +7,8 @@ const media = {
   'https://audio.test/a.mp3': 4000,
   'https://audio.test/b.mp3': 5000,
   'https://audio.test/c.mp3': 3000,
+  'https://audio.test/stalls.mp3': { duration: 4000, stalls: true },
+  'https://audio.test/slow.mp3': { duration: 4000, heldFrom: 3000 },
 };
 
 function rigFor(engine: FakeAudioEngine): EngineRig {
@@ -14,6 +16,13 @@ function rigFor(engine: FakeAudioEngine): EngineRig {
     engine,
     playable: ['https://audio.test/a.mp3', 'https://audio.test/b.mp3', 'https://audio.test/c.mp3'],
     missing: 'https://audio.test/missing.mp3',
+    stalling: 'https://audio.test/stalls.mp3',
+    slow: {
+      uri: 'https://audio.test/slow.mp3',
+      release: async () => engine.releaseData(),
+    },
+    pauseFromOutside: () => engine.pauseFromOutside(),
+    elementsCreated: () => engine.elementsCreated,
     async until(check, what) {
       for (let waited = 0; !check(); waited += 10) {
         if (waited > 60_000) throw new Error(`Never reached: ${what}`);
@@ -37,7 +46,11 @@ describe('the test engine', () => {
   it('advances by virtual time × speed and ends each source on time', async () => {
     const engine = new FakeAudioEngine({ media, loadDelay: 20 });
     const list = new ConcatenatingSource();
-    await list.addAll(Object.keys(media).map((uri) => new AudioSource(new URL(uri))));
+    await list.addAll(
+      Object.keys(media)
+        .slice(0, 3)
+        .map((uri) => new AudioSource(new URL(uri))),
+    );
     await engine.setAudioSource(list);
     await engine.play();
     await engine.advance(20);

@@ -6,6 +6,9 @@ import { engineScenarios, type EngineRig } from './engine-contract';
 // The web engine on real MP3s from the reference server, in Chromium.
 
 const origin = inject('referenceServerUrl');
+const faults = inject('audioFaultServerUrl');
+/** Short enough for a test to wait out; the app's is 15 s. */
+const STALL_TIMEOUT = 2000;
 let playable: [string, string, string];
 
 beforeAll(async () => {
@@ -31,13 +34,31 @@ afterEach(() => {
 });
 
 function engineFor(options: ConstructorParameters<typeof WebAudioEngine>[0] = {}): WebAudioEngine {
-  const engine = new WebAudioEngine(options);
+  const engine = new WebAudioEngine({ stallTimeout: STALL_TIMEOUT, ...options });
   engines.push(engine);
   return engine;
 }
 
-function rigFor(engine: WebAudioEngine): EngineRig {
-  return { engine, playable, missing: `${origin}/audio/missing.mp3`, until, pass: sleep };
+const fileOf = (url: string) => new URL(url).pathname.split('/').at(-1)!;
+
+function rigFor(): EngineRig {
+  const key = crypto.randomUUID();
+  const elements: HTMLAudioElement[] = [];
+  const engine = engineFor({ createElement: () => elements[elements.push(new Audio()) - 1]! });
+  return {
+    engine,
+    playable,
+    missing: `${faults}/missing/${fileOf(playable[0])}`,
+    stalling: `${faults}/stall/${fileOf(playable[0])}`,
+    slow: {
+      uri: `${faults}/slow/${fileOf(playable[1]!)}?key=${key}`,
+      release: async () => void (await fetch(`${faults}/release?key=${key}`)),
+    },
+    pauseFromOutside: () => elements.at(-1)?.pause(),
+    elementsCreated: () => elements.length,
+    until,
+    pass: sleep,
+  };
 }
 
 async function load(engine: WebAudioEngine, uris: readonly string[]): Promise<ConcatenatingSource> {
@@ -56,23 +77,24 @@ describe('the web engine', { timeout: 30_000 }, () => {
   it.each(engineScenarios.map((scenario) => [scenario.name, scenario] as const))(
     'keeps the engine contract: %s',
     async (_, scenario) => {
-      await scenario.run(rigFor(engineFor()));
+      await scenario.run(rigFor());
     },
   );
 
-  it('plays every source at the chosen speed', async () => {
+  it('plays every source through one element, at the chosen speed, and lets it go on stop', async () => {
     const elements: HTMLAudioElement[] = [];
     const engine = engineFor({ createElement: () => elements[elements.push(new Audio()) - 1]! });
     await load(engine, playable);
     await engine.setSpeed(1.5);
     await engine.play();
     await until(playingAt(engine, 0), 'source 0 playing');
-    expect(elements.at(-1)!.playbackRate).toBe(1.5);
+    expect(elements[0]!.playbackRate).toBe(1.5);
     await engine.seekToNext();
     await until(playingAt(engine, 1), 'source 1 playing');
-    expect(elements).toHaveLength(2);
-    expect(elements[1]!.playbackRate).toBe(1.5);
-    // The element left behind is silenced and holds no address.
+    expect(elements).toHaveLength(1);
+    expect(elements[0]!.src).toBe(playable[1]);
+    expect(elements[0]!.playbackRate).toBe(1.5);
+    await engine.stop();
     expect(elements[0]!.paused).toBe(true);
     expect(elements[0]!.getAttribute('src')).toBeNull();
   });

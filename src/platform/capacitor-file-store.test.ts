@@ -1,0 +1,105 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CapacitorFileStore } from './capacitor-file-store';
+import type { DownloadProgress } from './file-store';
+import { fakeFileTransfer, fakeFilesystem } from './testing/fake-file-plugins';
+
+const audio = Buffer.alloc(100_000, 7);
+let origin: string;
+let server: Server;
+// Answers held by /held until the test lets them go.
+const held: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    switch (request.url) {
+      case '/audio.mp3':
+        response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': audio.length });
+        return response.end(audio);
+      case '/missing.mp3':
+        response.writeHead(404, { 'content-type': 'text/html' });
+        return response.end('<html>not here</html>');
+      case '/page.mp3':
+        response.writeHead(200, { 'content-type': 'text/html' });
+        return response.end('<!DOCTYPE html><html><body>Portal</body></html>');
+      case '/short.mp3':
+        response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': audio.length });
+        response.write(audio.subarray(0, 5000));
+        return void setImmediate(() => response.destroy());
+      case '/held.mp3':
+        response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': audio.length });
+        response.write(audio.subarray(0, 5000));
+        return void held.push(response);
+      default:
+        response.writeHead(500);
+        response.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let directory: string;
+let transfer: ReturnType<typeof fakeFileTransfer>;
+let store: CapacitorFileStore;
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'capacitor-files-'));
+  transfer = fakeFileTransfer();
+  store = new CapacitorFileStore(
+    fakeFilesystem(directory),
+    transfer,
+    (path) => `https://localhost/_capacitor_file_${fileURLToPath(path)}`,
+  );
+});
+afterEach(() => rm(directory, { recursive: true, force: true }));
+
+describe('CapacitorFileStore', () => {
+  it('downloads to the path through a temporary file, reporting progress', async () => {
+    const path = `${await store.documentsPath()}/1.mp3`;
+    const seen: DownloadProgress[] = [];
+    await store.download(`${origin}/audio.mp3`, path, { onProgress: (p) => seen.push(p) });
+    expect(await readFile(fileURLToPath(path))).toEqual(audio);
+    expect(await readdir(directory)).toEqual(['1.mp3']);
+    expect(seen.at(-1)).toEqual({ received: audio.length, total: audio.length });
+    expect(await store.exists(path)).toBe(true);
+    expect((await store.playableUrl(path)).url).toBe(
+      `https://localhost/_capacitor_file_${join(directory, '1.mp3')}`,
+    );
+    await store.delete(path);
+    await store.delete(path);
+    expect(await store.exists(path)).toBe(false);
+  });
+
+  it.each([
+    ['an error status', 'missing.mp3', /status 404/],
+    ['a web page where audio belongs', 'page.mp3', /web page/],
+    ['a body shorter than its length', 'short.mp3', /stopped at 5000 of 100000/],
+  ])('rejects %s and leaves nothing behind', async (_, file, message) => {
+    const path = `${await store.documentsPath()}/1.mp3`;
+    await expect(store.download(`${origin}/${file}`, path)).rejects.toThrow(message);
+    expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('rejects at once on abort and removes the partial file once the transfer stops', async () => {
+    const path = `${await store.documentsPath()}/1.mp3`;
+    const controller = new AbortController();
+    const download = store.download(`${origin}/held.mp3`, path, { signal: controller.signal });
+    await expect.poll(() => held.length).toBe(1);
+    controller.abort();
+    await expect(download).rejects.toMatchObject({ reason: 'aborted' });
+    held.shift()?.end(audio.subarray(5000));
+    await expect.poll(() => transfer.inFlight).toBe(0);
+    await expect.poll(() => readdir(directory)).toEqual([]);
+    const aborted = new AbortController();
+    aborted.abort();
+    await expect(
+      store.download(`${origin}/audio.mp3`, path, { signal: aborted.signal }),
+    ).rejects.toMatchObject({ reason: 'aborted' });
+  });
+});

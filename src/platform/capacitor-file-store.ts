@@ -1,0 +1,214 @@
+import type { Directory } from '@capacitor/filesystem';
+import {
+  DownloadError,
+  type DownloadFailure,
+  type DownloadOptions,
+  type DownloadProgress,
+  type FileStore,
+  type PlayableUrl,
+} from './file-store';
+
+/** The part of `@capacitor/filesystem` the store uses. Paths are full `file://` addresses. */
+export interface FilesystemBridge {
+  getUri(options: { directory: Directory; path: string }): Promise<{ uri: string }>;
+  stat(options: { path: string }): Promise<{ size: number }>;
+  rename(options: { from: string; to: string }): Promise<void>;
+  deleteFile(options: { path: string }): Promise<void>;
+  /** Without an encoding the data comes back as base64: only ever used on small files. */
+  readFile(options: { path: string }): Promise<{ data: string | Blob }>;
+}
+
+export interface TransferProgress {
+  readonly url: string;
+  readonly bytes: number;
+  readonly contentLength: number;
+  readonly lengthComputable: boolean;
+}
+
+/** The part of `@capacitor/file-transfer` the store uses: the native side writes the file. */
+export interface FileTransferBridge {
+  downloadFile(options: { url: string; path: string; progress: boolean }): Promise<unknown>;
+  addListener(
+    eventName: 'progress',
+    listener: (progress: TransferProgress) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+// Error pages are small; an audio part never is. Only bodies below this are looked into.
+const SNIFF_LIMIT = 64 * 1024;
+// The value of the plugin's Directory.Data, without loading the plugin here.
+const DATA = 'DATA' as Directory;
+const NOT_FOUND = 'OS-PLUG-FILE-0008';
+const HTTP_ERROR = 'OS-PLUG-FLTR-0010';
+
+interface PluginError {
+  readonly code?: string;
+  readonly message?: string;
+  readonly data?: { readonly httpStatus?: number };
+}
+
+const isNotFound = (error: unknown): boolean => {
+  const { code, message } = (error ?? {}) as PluginError;
+  return code === NOT_FOUND || /does not exist/i.test(message ?? '');
+};
+
+function abortError(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The download was aborted', 'AbortError');
+}
+
+function looksLikeHtml(head: string): boolean {
+  return /^\s*(<!doctype html|<html|<head|<body)/i.test(head);
+}
+
+async function textOf(data: string | Blob): Promise<string> {
+  if (typeof data !== 'string') return data.text();
+  return atob(data);
+}
+
+/**
+ * Files in the app's data directory on the phone. A download is written by the native side
+ * straight to a temporary file (never through JS memory), then checked here: the transfer plugin
+ * rejects non-2xx answers, but a cut or HTML body can still land as a file. Only a file that
+ * passes is renamed into place. The plugins cannot cancel a transfer: an abort rejects at once,
+ * and the temporary file is removed when the native side is done with it.
+ */
+export class CapacitorFileStore implements FileStore {
+  constructor(
+    private readonly _fs: FilesystemBridge,
+    private readonly _transfer: FileTransferBridge,
+    private readonly _convertFileSrc: (path: string) => string,
+  ) {}
+
+  async documentsPath(): Promise<string> {
+    const { uri } = await this._fs.getUri({ directory: DATA, path: '' });
+    return uri.replace(/\/+$/, '');
+  }
+
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
+    const { signal, onProgress } = options;
+    if (signal?.aborted) {
+      throw new DownloadError('aborted', `Download of ${url} was aborted`, {
+        url,
+        cause: abortError(signal),
+      });
+    }
+    const temporary = `${path}.part`;
+    let last: DownloadProgress = { received: 0, total: undefined };
+    const listener = await this._transfer.addListener('progress', (progress) => {
+      if (progress.url !== url) return;
+      last = {
+        received: progress.bytes,
+        total: progress.lengthComputable ? progress.contentLength : undefined,
+      };
+      onProgress?.(last);
+    });
+    const transfer = this._transfer
+      .downloadFile({ url, path: temporary, progress: true })
+      .then(() => this._check(temporary, last));
+    try {
+      await abortable(transfer, signal);
+      await this._fs.rename({ from: temporary, to: path });
+    } catch (error) {
+      // After an abort the native side may still be writing: clean up once it stops.
+      const cleanup = transfer.then(noop, noop).then(() => this._removeQuietly(temporary));
+      if (!signal?.aborted) await cleanup;
+      throw signal?.aborted
+        ? new DownloadError('aborted', `Download of ${url} was aborted`, { url, cause: error })
+        : describe(error, url);
+    } finally {
+      await listener.remove();
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this._fs.stat({ path });
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await this._fs.deleteFile({ path });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    // Not every platform's rename replaces an existing file.
+    await this.delete(to);
+    await this._fs.rename({ from, to });
+  }
+
+  playableUrl(path: string): Promise<PlayableUrl> {
+    // The WebView serves app files under its own origin; nothing to release.
+    return Promise.resolve({ url: this._convertFileSrc(path), release: () => {} });
+  }
+
+  private async _check(temporary: string, progress: DownloadProgress): Promise<void> {
+    const { size } = await this._fs.stat({ path: temporary });
+    if (progress.total !== undefined && size < progress.total) {
+      throw new DownloadFailed(
+        'short',
+        `The download stopped at ${size} of ${progress.total} bytes`,
+      );
+    }
+    if (size === 0) throw new DownloadFailed('short', 'The download is empty');
+    if (size < SNIFF_LIMIT) {
+      const { data } = await this._fs.readFile({ path: temporary });
+      if (looksLikeHtml((await textOf(data)).slice(0, 512))) {
+        throw new DownloadFailed('html', 'The server sent a web page instead of audio');
+      }
+    }
+  }
+
+  private async _removeQuietly(path: string): Promise<void> {
+    try {
+      await this.delete(path);
+    } catch (error) {
+      // The download has already failed; a leftover temporary file is only worth a log line.
+      console.error('Could not remove the partial download', path, error);
+    }
+  }
+}
+
+const noop = (): void => {};
+
+function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(abortError(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** A check of ours failed; becomes a `DownloadError` once the address is known. */
+class DownloadFailed extends Error {
+  constructor(
+    readonly reason: DownloadFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function describe(error: unknown, url: string): DownloadError {
+  if (error instanceof DownloadError) return error;
+  if (error instanceof DownloadFailed)
+    return new DownloadError(error.reason, error.message, { url });
+  const { code, data } = (error ?? {}) as PluginError;
+  if (code === HTTP_ERROR) {
+    const status = data?.httpStatus;
+    return new DownloadError('status', `Download of ${url} failed: status ${status ?? 'unknown'}`, {
+      url,
+      cause: error,
+      ...(typeof status === 'number' ? { status } : {}),
+    });
+  }
+  return new DownloadError('network', `Download of ${url} failed`, { url, cause: error });
+}
