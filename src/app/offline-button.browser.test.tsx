@@ -60,6 +60,7 @@ async function renderCards(
   parts: object[],
   cards: Array<Partial<LawCardProps>>,
   saved: { parts: object[]; mainLawID?: number } | undefined = undefined,
+  stallMs?: number,
 ): Promise<Rig> {
   const key = btoa(JSON.stringify(parts)).replaceAll('+', '-').replaceAll('/', '_');
   const platform = fakePlatform(`API_URI=${fault}/parts/${key}`);
@@ -68,7 +69,7 @@ async function renderCards(
   const folder = freshFolderName();
   folders.push(folder);
   LawPartsService.registerOfflineStore(
-    new OfflineStore({ files: new OpfsFileStore({ folder }), preferences }),
+    new OfflineStore({ files: new OpfsFileStore({ folder, stallMs }), preferences }),
   );
   if (saved) await LawPartsService.saveToOffline(saved.parts, { mainLawID: saved.mainLawID });
   const audio = await startAudioService(platform);
@@ -200,12 +201,17 @@ describe('the offline button of a card', () => {
     ['a web page', '/html/p2'],
     ['a connection cut halfway, with a Content-Length', '/cut/200000/p2'],
     ['a connection cut halfway, without one', '/cut-chunked/200000/p2'],
+    ['a stall', '/stall/200000/p2'],
   ])(
     'on %s leaves the downloading look, shows the toast and keeps the old copy',
     async (_, path) => {
+      // A short stall limit only where a stall is the point: elsewhere a busy machine could trip it.
+      const stallMs = path.startsWith('/stall/') ? 300 : undefined;
       const rig = await renderCards(
         [part('p1', '/audio/900/p1'), part('p2', path)],
         [{ lawID: L }],
+        undefined,
+        stallMs,
       );
       // A part of the law saved by itself before: the whole law's save replaces it only on success.
       await LawPartsService.saveToOffline([part('p1', '/audio/700/old1')]);
