@@ -13,6 +13,11 @@ import type { DownloadPress } from './law-card';
 /** Runs one press; resolves false when the user said no, so nothing changed. */
 export type PressAction = (press: DownloadPress) => Promise<boolean>;
 
+/** Whole percents: the indicator draws no finer, so the cards redraw only when it moves. */
+function wholePercent(share: number | undefined): number | undefined {
+  return share === undefined ? undefined : Math.floor(share * 100) / 100;
+}
+
 function reportFailure(toast: ToastApi | null, error: unknown): void {
   console.error('An offline download or removal failed:', error);
   toast?.show(Messages.CONNECTION, ToastColor.WARNING);
@@ -63,7 +68,7 @@ export function useOfflineButton(): { press: PressAction | undefined; dialogs: R
         await LawPartsService.saveToOffline(raw, {
           mainLawID: lawID,
           onProgress: (progress) =>
-            LawPartsService.downloadProgress.report(id, saveProgressShare(progress)),
+            LawPartsService.downloadProgress.report(id, wholePercent(saveProgressShare(progress))),
         });
       } catch (error) {
         reportFailure(toast, error);

@@ -1,4 +1,4 @@
-import { merge, startWith } from 'rxjs';
+import { filter, merge, startWith } from 'rxjs';
 import { useCallback, useEffect, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { LawPartsService } from '../../services/law-parts-service';
@@ -64,12 +64,15 @@ export function useOfflineState(
     // Starting with a read also catches a change between the first render and now.
     const subscription = merge(
       LawPartsService.listChangeListener.onListChanged,
-      LawPartsService.downloadProgress.onProgress,
+      // Progress comes often: only the cards of that id read again.
+      LawPartsService.downloadProgress.onProgress.pipe(
+        filter((id) => id === lawID || id === lawPartID),
+      ),
     )
       .pipe(startWith(null))
       .subscribe(refresh);
     return () => subscription.unsubscribe();
-  }, [refresh]);
+  }, [refresh, lawID, lawPartID]);
 
   return { ...state, refresh };
 }
