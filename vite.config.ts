@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { parseDotenv } from './src/platform/dotenv-parse.ts';
@@ -41,8 +42,34 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// The app shell, so that the app opens with no network. Only the build's own files are kept:
+// backend answers and audio always go to the network, and saved parts are the app's own files.
+// A new worker waits until every page of the app has closed (no skipWaiting, no reload), so
+// a new version never takes over in the middle of playback.
+function offlineShell() {
+  return VitePWA({
+    injectRegister: false,
+    // public/manifest.webmanifest is the manifest, linked from index.html.
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest,env}'],
+      // The compressed copies are the same files; the worker keeps the plain ones.
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // Hashed names change with their content, so the worker need not add a revision to them.
+      dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/audio\//],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), precompress()],
+  plugins: [react(), contentSecurityPolicyMeta(), offlineShell(), precompress()],
   // No source maps in the build: a public one hands out the whole source.
   build: { outDir: 'dist', assetsDir: HASHED_DIR, sourcemap: false },
   server: {

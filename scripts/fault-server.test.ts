@@ -77,3 +77,11 @@ it('makes bodies that start like an MP3 and differ by name', () => {
   expect(faultBody('a', 8).toString('latin1')).toBe('ID3 a a ');
   expect(faultBody('b', 8).equals(faultBody('a', 8))).toBe(false);
 });
+
+it('answers a parts query with the parts its address carries, whatever the query', async () => {
+  const parts = [{ _id: 'p/1', title: 'Art. 1º' }];
+  const key = Buffer.from(JSON.stringify(parts)).toString('base64url');
+  const response = await fetch(`${server.origin}/parts/${key}/law-parts?mainLawID=3`);
+  expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  expect(await response.json()).toEqual({ lawParts: parts });
+});

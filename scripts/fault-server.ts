@@ -11,6 +11,8 @@
 //   /stall/<bytes>/<name>        Content-Length, half the body, then silence
 //   /gate/<key>/<bytes>/<name>   like /audio, held back until /open/<key> is asked for
 //   /open/<key>                  204; lets the gated requests of <key> through
+//   /parts/<json>/law-parts      a backend's parts answer: {"lawParts": <json>}, the JSON
+//                                base64url-encoded, so that it can stand as an API_URI
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -90,6 +92,9 @@ export async function startFaultServer(): Promise<FaultServer> {
         waiting.delete(a);
         response.writeHead(204, cors);
         return response.end();
+      case 'parts':
+        response.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' });
+        return response.end(`{"lawParts":${Buffer.from(a, 'base64url').toString('utf8')}}`);
       default:
         response.writeHead(404, cors);
         return response.end();

@@ -7,10 +7,12 @@ import { createEnvConfig, fetchAsset } from './platform/env-config';
 import { createHttpClient } from './platform/http-client';
 import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
 import { createWebKeyboard } from './platform/keyboard';
+import { OpfsFileStore } from './platform/opfs-file-store';
 import { createWebOrientation } from './platform/orientation';
 import type { Platform } from './platform/platform';
 import { choosePlatform } from './platform/platform-choice';
 import { createWebPlatformInfo } from './platform/platform-info';
+import { registerAppShellWorker } from './platform/service-worker';
 import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
 import { WebMediaSessionPlatform } from './platform/web-media-session';
@@ -20,6 +22,7 @@ function webPlatform(): Platform {
     env: createEnvConfig(fetchAsset),
     http: createHttpClient,
     preferences: new IndexedDbPreferencesStore(),
+    files: new OpfsFileStore(),
     createAudioEngine: (options) => new WebAudioEngine(options),
     mediaSession: new WebMediaSessionPlatform(),
     audioSession: webAudioSession,
@@ -35,11 +38,17 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The phone apps load their native adapters as a chunk of their own; the web never fetches it.
+  let onWeb = false;
   const platform = await choosePlatform(capacitorFacts(), {
-    web: webPlatform,
+    web: () => {
+      onWeb = true;
+      return webPlatform();
+    },
     native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
   });
   await startApp(platform, container);
+  // The phone apps carry their shell inside them; only the web needs a worker to keep it.
+  if (onWeb) registerAppShellWorker();
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
+import { LawPartsService } from '../services/law-parts-service';
+import { OfflineStore } from '../services/offline-store';
 import { startAudioService, type AudioService } from '../services/player/audio-service';
 import { MyApp } from './my-app';
 
@@ -17,6 +19,8 @@ export async function startApp(platform: Platform, container: Element): Promise<
   await platform.env.load('production.env');
   console.log('Apontando para backend production');
   await platform.orientation.lockPortrait();
+  const { files, preferences } = platform;
+  LawPartsService.registerOfflineStore(files && new OfflineStore({ files, preferences }));
   // The media session and the one audio handler exist before any screen does.
   const audio = await startAudioService(platform);
   const root = createRoot(container);

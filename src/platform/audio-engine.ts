@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PlayableUrl } from './file-store';
 import type { EngineState } from './engine-state';
 
 // The audio engine port: one concatenated list of sources played in order (or in a shuffle
@@ -19,8 +20,11 @@ export class AudioSource {
   constructor(readonly uri: URL) {}
 }
 
-/** Turns the path of a file address into an address the platform's player can open. */
-export type ResolveFileUrl = (path: string) => Promise<string>;
+/**
+ * Turns the path of a file address into an address the platform's player can open. The engine
+ * releases it once that source stops being current.
+ */
+export type ResolveFileUrl = (path: string) => Promise<PlayableUrl>;
 
 /** Emitted on every change of processing state, current source, duration or buffered position,
  * and on every jump of the position (play, pause, seek, a new source). */

@@ -1,4 +1,5 @@
 import type { ResolveFileUrl } from './audio-engine';
+import type { PlayableUrl } from './file-store';
 import {
   AudioEngineCore,
   type EngineOptions,
@@ -57,7 +58,7 @@ class ElementDriver implements MediaDriver {
     this.current = media;
     if (uri.protocol === 'file:') {
       this.resolveFileUrl(decodeURIComponent(uri.pathname)).then(
-        (url) => media.setSource(url),
+        (playable) => media.setSource(playable.url, playable),
         (error: unknown) =>
           media.fail('file', error instanceof Error ? error.message : String(error)),
       );
@@ -84,6 +85,8 @@ class ElementMedia implements MediaHandle {
   private live = true;
   private wantPlay: boolean;
   private hasSource = false;
+  /** The file address this source plays from, freed when the source is left. */
+  private playable: PlayableUrl | null = null;
   /** Where to start once the metadata is in; a seek before it does not stick everywhere. */
   private pendingStart: number | null;
   private readonly detach: () => void;
@@ -185,6 +188,8 @@ class ElementMedia implements MediaHandle {
     this.wantPlay = false;
     this.detach();
     this.release();
+    this.playable?.release();
+    this.playable = null;
   }
 
   close(): void {
@@ -196,8 +201,12 @@ class ElementMedia implements MediaHandle {
     this.element.load();
   }
 
-  setSource(url: string): void {
-    if (!this.live) return;
+  setSource(url: string, playable?: PlayableUrl): void {
+    if (!this.live) {
+      playable?.release();
+      return;
+    }
+    this.playable = playable ?? null;
     this.element.src = url;
     this.hasSource = true;
     if (this.wantPlay) this.startElement();

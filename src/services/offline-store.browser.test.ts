@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IndexedDbPreferencesStore } from '../platform/indexeddb-preferences-store';
 import { OpfsFileStore } from '../platform/opfs-file-store';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
 import { faultServerUrl } from '../platform/testing/fault-server';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
@@ -19,15 +21,40 @@ import {
 const fault = faultServerUrl();
 const folders: string[] = [];
 
+const databases: IndexedDbPreferencesStore[] = [];
+const databaseNames: string[] = [];
+
 afterEach(async () => {
   for (const folder of folders.splice(0)) await removeFolder(folder);
+  for (const store of databases.splice(0)) store.close();
+  await Promise.all(
+    databaseNames.splice(0).map(
+      (name) =>
+        new Promise((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase(name);
+          deleting.onsuccess = resolve;
+          deleting.onerror = () => reject(deleting.error ?? new Error(`Could not delete ${name}`));
+        }),
+    ),
+  );
 });
+
+type PreferencesKind = 'memory' | 'IndexedDB';
+const preferencesKinds: PreferencesKind[] = ['memory', 'IndexedDB'];
+
+function indexedDbStore(databaseName: string): IndexedDbPreferencesStore {
+  const store = new IndexedDbPreferencesStore({ databaseName });
+  databases.push(store);
+  return store;
+}
 
 interface Rig {
   store: OfflineStore;
   files: OpfsFileStore;
-  preferences: MemoryPreferencesStore;
+  preferences: PreferencesStore;
   folder: string;
+  /** What a fresh start of the app would read back. */
+  reopened: () => Promise<PreferencesStore>;
 }
 
 function rig(initial: Record<string, string> = {}): Rig {
@@ -35,7 +62,30 @@ function rig(initial: Record<string, string> = {}): Rig {
   folders.push(folder);
   const files = new OpfsFileStore({ folder });
   const preferences = new MemoryPreferencesStore(initial);
-  return { store: new OfflineStore({ files, preferences }), files, preferences, folder };
+  const reopened = () => Promise.resolve(preferences);
+  return { store: new OfflineStore({ files, preferences }), files, preferences, folder, reopened };
+}
+
+/** A rig on the app's own preferences store, in a database of its own. */
+async function rigOn(kind: PreferencesKind): Promise<Rig> {
+  const r = rig();
+  if (kind === 'memory') return r;
+  const databaseName = `test-offline-${crypto.randomUUID()}`;
+  databaseNames.push(databaseName);
+  const preferences = indexedDbStore(databaseName);
+  await preferences.open();
+  const reopened = async () => {
+    await preferences.flush();
+    const fresh = indexedDbStore(databaseName);
+    await fresh.open();
+    return fresh;
+  };
+  return {
+    ...r,
+    preferences,
+    store: new OfflineStore({ files: r.files, preferences }),
+    reopened,
+  };
 }
 
 /** A part object as the backend sends it; `audio` is a path on the fault server. */
@@ -156,11 +206,13 @@ describe('saving and removing', () => {
       [],
     ],
   ])('%s', async (_, steps, entries, ids) => {
-    const r = rig();
-    await run(r, steps);
-    expect(listedIds(r)).toEqual(entries);
-    expect(stored(r, IDS_LIST)).toEqual(ids);
-    expect(await namesIn(r.folder)).toEqual(entries.map((id) => `${id}.mp3`).sort());
+    for (const kind of preferencesKinds) {
+      const r = await rigOn(kind);
+      await run(r, steps);
+      const back = { ...r, preferences: await r.reopened() };
+      expect([listedIds(back), stored(back, IDS_LIST)], kind).toEqual([entries, ids]);
+      expect(await namesIn(r.folder)).toEqual(entries.map((id) => `${id}.mp3`).sort());
+    }
   });
 
   it('keeps every key of the part as received, with the local path as its audio address', async () => {
@@ -358,42 +410,52 @@ describe('overlapping operations', () => {
   const open = (gate: string) => fetch(`${fault}/open/${gate}`);
 
   it.each([
-    ['the first', [0, 1]],
-    ['the second', [1, 0]],
-  ])('two saves at once, %s finishing first, both stay listed', async (_, order) => {
-    const r = rig();
-    const gates = [crypto.randomUUID(), crypto.randomUUID()];
-    const saves = [
-      r.store.saveToOffline([p1, part('p2', L, `/gate/${gates[0]}/5000/p2`)], { mainLawID: L }),
-      r.store.saveToOffline([m1, part('m2', M, `/gate/${gates[1]}/5000/m2`)], { mainLawID: M }),
-    ];
-    await open(gates[order[0]!]!);
-    await open(gates[order[1]!]!);
-    await Promise.all(saves);
-    expect([...listedIds(r)].sort()).toEqual(['m1', 'm2', 'p1', 'p2']);
-    expect([...(stored(r, IDS_LIST) as unknown[])].sort()).toEqual(
-      [L, L, M, M, 'm1', 'm2', 'p1', 'p2'].sort(),
-    );
-    expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'm2.mp3', 'p1.mp3', 'p2.mp3']);
-  });
+    ['the first', 'memory', [0, 1]],
+    ['the second', 'memory', [1, 0]],
+    ['the first', 'IndexedDB', [0, 1]],
+    ['the second', 'IndexedDB', [1, 0]],
+  ] as const)(
+    'two saves at once, %s finishing first, both stay listed, on %s',
+    async (_, kind, order) => {
+      const r = await rigOn(kind);
+      const gates = [crypto.randomUUID(), crypto.randomUUID()];
+      const saves = [
+        r.store.saveToOffline([p1, part('p2', L, `/gate/${gates[0]}/5000/p2`)], { mainLawID: L }),
+        r.store.saveToOffline([m1, part('m2', M, `/gate/${gates[1]}/5000/m2`)], { mainLawID: M }),
+      ];
+      await open(gates[order[0]!]!);
+      await open(gates[order[1]!]!);
+      await Promise.all(saves);
+      const back = { ...r, preferences: await r.reopened() };
+      expect([...listedIds(back)].sort()).toEqual(['m1', 'm2', 'p1', 'p2']);
+      expect([...(stored(back, IDS_LIST) as unknown[])].sort()).toEqual(
+        [L, L, M, M, 'm1', 'm2', 'p1', 'p2'].sort(),
+      );
+      expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'm2.mp3', 'p1.mp3', 'p2.mp3']);
+    },
+  );
 
-  it('a save racing the removal of another law keeps the one and drops the other', async () => {
-    const r = rig();
-    await r.store.saveToOffline([m1, part('m2', M)], { mainLawID: M });
-    // The removal starts while the save puts its files in place, and gets a moment to run.
-    let removing: Promise<void> | undefined;
-    const move = r.files.move.bind(r.files);
-    r.files.move = async (from, to) => {
-      removing ??= r.store.removeFromOffline(M);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return move(from, to);
-    };
-    await r.store.saveToOffline([p1, p2, p3], { mainLawID: L });
-    await removing;
-    expect(listedIds(r)).toEqual(['p1', 'p2', 'p3']);
-    expect(stored(r, IDS_LIST)).toEqual(['p1', L, 'p2', L, 'p3', L]);
-    expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3', 'p3.mp3']);
-  });
+  it.each(preferencesKinds)(
+    'a save racing the removal of another law keeps the one and drops the other, on %s',
+    async (kind) => {
+      const r = await rigOn(kind);
+      await r.store.saveToOffline([m1, part('m2', M)], { mainLawID: M });
+      // The removal starts while the save puts its files in place, and gets a moment to run.
+      let removing: Promise<void> | undefined;
+      const move = r.files.move.bind(r.files);
+      r.files.move = async (from, to) => {
+        removing ??= r.store.removeFromOffline(M);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return move(from, to);
+      };
+      await r.store.saveToOffline([p1, p2, p3], { mainLawID: L });
+      await removing;
+      const back = { ...r, preferences: await r.reopened() };
+      expect(listedIds(back)).toEqual(['p1', 'p2', 'p3']);
+      expect(stored(back, IDS_LIST)).toEqual(['p1', L, 'p2', L, 'p3', L]);
+      expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3', 'p3.mp3']);
+    },
+  );
 });
 
 describe('hostile part ids', () => {

@@ -10,10 +10,11 @@ import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { assetUrl } from '../asset-url';
 import { cardColors, moreContrast } from './law-card-colors';
+import { useOfflineButton } from './use-offline-button';
 import { useOfflineState } from './use-offline-state';
 
 export interface DownloadPress {
@@ -46,9 +47,12 @@ export interface LawCardProps {
   /** Given only by the law screen: its parts download or remove without asking. */
   plan?: string;
   preferences: PreferencesStore;
-  /** Runs the download or removal (with its dialogs); the card shows progress until it settles. */
-  onDownloadPress?: (press: DownloadPress) => Promise<void>;
-  /** How far the running download is, 0 to 1; without it the indicator just spins. */
+  /**
+   * Replaces the app's own download or removal (dialogs, then the offline store); the card shows
+   * progress until it settles. Resolving false means the user said no: nothing is re-read.
+   */
+  onDownloadPress?: (press: DownloadPress) => Promise<unknown>;
+  /** How far the running download is, 0 to 1; without it, the share the download reports. */
   progress?: number;
   /** A tap on the card outside its own controls. */
   onTap?: () => void;
@@ -92,8 +96,12 @@ export function LawCard(props: LawCardProps) {
   const expanded = props.expanded ?? ownExpanded;
   const showButton = controlled ? expanded : ownShowButton;
   const [pressing, setPressing] = useState(false);
+  const running = useRef(false);
   const offline = useOfflineState(preferences, lawID, lawPartID);
+  const offlineButton = useOfflineButton();
+  const onDownloadPress = props.onDownloadPress ?? offlineButton.press;
   const downloading = pressing || offline.inProgress;
+  const share = progress ?? (offline.inProgress ? offline.share : undefined);
   const ids = useId();
   const subtitleId = `${ids}-subtitle`;
   const detailsId = `${ids}-details`;
@@ -107,16 +115,20 @@ export function LawCard(props: LawCardProps) {
   };
 
   const onButton = async (): Promise<void> => {
-    // One run per card at a time: two saves of the same item must never overlap.
-    if (downloading || !props.onDownloadPress) return;
+    // One run per card at a time, and none while another card saves the same item: two saves
+    // of the same item must never overlap. The ref also catches a second press before a redraw.
+    if (running.current || downloading || !onDownloadPress) return;
+    running.current = true;
     const downloaded = offline.downloaded;
     if (!downloaded) setPressing(true);
+    let changed = true;
     try {
-      await props.onDownloadPress({ downloaded, lawID, lawPartID, plan });
+      changed = (await onDownloadPress({ downloaded, lawID, lawPartID, plan })) !== false;
     } finally {
+      running.current = false;
       setPressing(false);
       offline.refresh();
-      props.refreshList?.();
+      if (changed) props.refreshList?.();
     }
   };
 
@@ -205,7 +217,7 @@ export function LawCard(props: LawCardProps) {
         {((expanded && showButton) || isPlayAll) && (
           <ButtonBase
             aria-label={buttonName}
-            aria-disabled={downloading || !props.onDownloadPress ? 'true' : undefined}
+            aria-disabled={downloading || !onDownloadPress ? 'true' : undefined}
             onClick={() => void onButton()}
             sx={{
               position: 'relative',
@@ -224,11 +236,11 @@ export function LawCard(props: LawCardProps) {
                 thickness={5}
                 sx={{ color: '#FFFFFF', mx: '14px' }}
                 aria-hidden
-                {...(progress === undefined
+                {...(share === undefined
                   ? {}
                   : {
                       variant: 'determinate' as const,
-                      value: Math.min(1, Math.max(0, progress)) * 100,
+                      value: Math.min(1, Math.max(0, share)) * 100,
                     })}
               />
             ) : (
@@ -307,6 +319,7 @@ export function LawCard(props: LawCardProps) {
           {checked && <Check titleAccess="ouvido" sx={{ fontSize: 18, color: cardColors.check }} />}
         </Box>
       </Box>
+      {offlineButton.dialogs}
     </Box>
   );
 }

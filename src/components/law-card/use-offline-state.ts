@@ -1,4 +1,4 @@
-import { startWith } from 'rxjs';
+import { filter, merge, startWith } from 'rxjs';
 import { useCallback, useEffect, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { LawPartsService } from '../../services/law-parts-service';
@@ -21,6 +21,8 @@ export interface OfflineState {
   /** A download for this card's law or part is in the process-wide in-progress list. */
   readonly inProgress: boolean;
   readonly downloaded: boolean;
+  /** The running download's share done, 0 to 1, when its size is known. */
+  readonly share: number | undefined;
   /** Re-reads both, as a list-change event does. */
   readonly refresh: () => void;
 }
@@ -40,14 +42,19 @@ export function useOfflineState(
     const has = (list: readonly unknown[]) =>
       (lawPartID !== undefined && list.includes(lawPartID)) ||
       (lawID !== undefined && list.includes(lawID));
-    return { inProgress: has(inProgress), downloaded: has(ids) };
+    const progress = LawPartsService.downloadProgress;
+    const running = lawID !== undefined && inProgress.includes(lawID) ? lawID : lawPartID;
+    const share = running === undefined ? undefined : progress.share(running);
+    return { inProgress: has(inProgress), downloaded: has(ids), share };
   }, [preferences, lawID, lawPartID]);
 
   const [state, setState] = useState(read);
   const refresh = useCallback(() => {
     const next = read();
     setState((previous) =>
-      previous.inProgress === next.inProgress && previous.downloaded === next.downloaded
+      previous.inProgress === next.inProgress &&
+      previous.downloaded === next.downloaded &&
+      previous.share === next.share
         ? previous
         : next,
     );
@@ -55,11 +62,17 @@ export function useOfflineState(
 
   useEffect(() => {
     // Starting with a read also catches a change between the first render and now.
-    const subscription = LawPartsService.listChangeListener.onListChanged
+    const subscription = merge(
+      LawPartsService.listChangeListener.onListChanged,
+      // Progress comes often: only the cards of that id read again.
+      LawPartsService.downloadProgress.onProgress.pipe(
+        filter((id) => id === lawID || id === lawPartID),
+      ),
+    )
       .pipe(startWith(null))
       .subscribe(refresh);
     return () => subscription.unsubscribe();
-  }, [refresh]);
+  }, [refresh, lawID, lawPartID]);
 
   return { ...state, refresh };
 }

@@ -15,7 +15,3 @@ export function LawPlaceholder() {
 export function PlayerPlaceholder() {
   return <PlaceholderScreen title="" withBottomNav={false} />;
 }
-
-export function OfflinePlaceholder() {
-  return <PlaceholderScreen title="Downloads" withBottomNav />;
-}

@@ -26,7 +26,7 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
     () =>
       new AudioPlayerHandlerImpl({
         engine: ports.createAudioEngine({
-          resolveFileUrl: files && (async (path) => (await files.playableUrl(path)).url),
+          resolveFileUrl: files && ((path) => files.playableUrl(path)),
         }),
         audioSession: ports.audioSession,
         fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,

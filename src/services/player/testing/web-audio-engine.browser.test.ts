@@ -104,13 +104,38 @@ describe('the web engine', { timeout: 30_000 }, () => {
     const engine = engineFor({
       resolveFileUrl: (path) => {
         asked.push(path);
-        return Promise.resolve(playable[0]);
+        return Promise.resolve({ url: playable[0], release: () => {} });
       },
     });
     await load(engine, ['file:///data/files/cet%20preambulo.mp3']);
     await engine.play();
     await until(playingAt(engine, 0), 'the file playing');
     expect(asked).toEqual(['/data/files/cet preambulo.mp3']);
+  });
+
+  it('frees a file address once its source is left, also one that opens too late', async () => {
+    const released: string[] = [];
+    let openLate: () => void = () => {};
+    const late = new Promise<void>((resolve) => (openLate = resolve));
+    const engine = engineFor({
+      resolveFileUrl: async (path) => {
+        if (path === '/late.mp3') await late;
+        const url = path === '/b.mp3' ? playable[1] : playable[0];
+        return { url, release: () => released.push(path) };
+      },
+    });
+    await load(engine, ['file:///a.mp3', 'file:///late.mp3', 'file:///b.mp3']);
+    await engine.play();
+    await until(playingAt(engine, 0), 'the first file playing');
+    expect(released).toEqual([]);
+    await engine.seek(0, 1);
+    await engine.seek(0, 2);
+    await until(playingAt(engine, 2), 'the third file playing');
+    openLate();
+    await until(() => released.length === 2, 'both left addresses freed');
+    expect(released.sort()).toEqual(['/a.mp3', '/late.mp3']);
+    await engine.stop();
+    expect(released.sort()).toEqual(['/a.mp3', '/b.mp3', '/late.mp3']);
   });
 
   it('reports a file the store cannot open as an error, idle and not playing', async () => {

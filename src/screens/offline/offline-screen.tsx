@@ -1,0 +1,83 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
+import { ScreenLayout } from '../../components/screen-layout';
+import { SearchBar } from '../../components/search-bar';
+import { SearchNotFound } from '../../components/search-not-found';
+import { readOfflineEntries } from '../../services/offline-store';
+import { usePlatform } from '../../services/runtime-context';
+import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
+import { OfflineSection } from './offline-section';
+import { usePlayGroup } from './use-play-group';
+
+const ignoreSearch = (): void => {};
+
+/** The parts saved on the device, by law; plays them from their local files. */
+export function OfflineScreen() {
+  const { preferences } = usePlatform();
+  const playGroup = usePlayGroup();
+  const [loading, setLoading] = useState(true);
+  const [groups, setGroups] = useState<readonly OfflineGroup[]>([]);
+  // Every law opened on this screen, in order, repeats kept; a reload opens the first listed.
+  const openedLaws = useRef<number[]>([]);
+  const [openLaw, setOpenLaw] = useState<number | null>(null);
+
+  const getLaws = useCallback(() => {
+    preferences
+      .open()
+      .then(() => {
+        const next = groupEntries(readOfflineEntries(preferences));
+        setGroups(next);
+        setOpenLaw(firstOpened(next, openedLaws.current));
+      })
+      .catch((error: unknown) => console.error('Reading the saved parts failed:', error))
+      .finally(() => setLoading(false));
+  }, [preferences]);
+  // Once per screen instance: `preferences` is the app's one store.
+  useEffect(getLaws, [getLaws]);
+  const refreshList = getLaws;
+
+  const onExpandedChange = (lawID: number, open: boolean): void => {
+    if (open) openedLaws.current.push(lawID);
+    setOpenLaw(open ? lawID : null);
+  };
+
+  const header = (
+    <Box sx={{ px: '25px', pt: '10px', pb: '20px' }}>
+      <Typography variant="displayLarge" sx={{ mb: '10px' }}>
+        Downloads
+      </Typography>
+      <SearchBar onChanged={ignoreSearch} />
+    </Box>
+  );
+
+  return (
+    <ScreenLayout header={header} bottom={<DefaultBottomNavBar />}>
+      {loading ? (
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress aria-label="Carregando" />
+        </Box>
+      ) : groups.length === 0 ? (
+        <SearchNotFound />
+      ) : (
+        <Box sx={{ height: '100%', overflowY: 'auto', pb: '16px' }}>
+          {groups.map((group) => (
+            <OfflineSection
+              key={group.mainLaw}
+              group={group}
+              expanded={openLaw === group.lawID}
+              onExpandedChange={(open) => onExpandedChange(group.lawID, open)}
+              onPlay={(index) => playGroup(group.entries, index)}
+              refreshList={refreshList}
+              preferences={preferences}
+            />
+          ))}
+        </Box>
+      )}
+    </ScreenLayout>
+  );
+}
