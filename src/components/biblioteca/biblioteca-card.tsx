@@ -105,6 +105,8 @@ export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCard
             display: 'block',
             width: 'fit-content',
             maxWidth: '100%',
+            // A long word without spaces wraps instead of running out of the tile.
+            overflowWrap: 'anywhere',
             fontSize: 12,
             fontWeight: 500,
             lineHeight: 1.35,
