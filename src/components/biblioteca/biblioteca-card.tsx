@@ -100,6 +100,9 @@ export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCard
       >
         <Typography
           ref={block}
+          // Element Timing tells a measurement when the tile's text first reached the screen; text
+          // is timed on its nearest block, this one.
+          {...{ elementtiming: 'category-tile' }}
           component="span"
           sx={{
             display: 'block',
