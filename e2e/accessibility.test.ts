@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
-
-const warning = 'OPS! ALGO DEU ERRADO! TENTE NOVAMENTE.';
+import { WARNING as warning } from './support/toasts';
 
 const colours = (page: Page) =>
   Promise.all([

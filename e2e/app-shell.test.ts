@@ -94,11 +94,12 @@ test.describe('application shell', () => {
       page.evaluate(() => (window as unknown as { toastRecord: object }).toastRecord);
 
     await page.goto('/');
-    await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+    // The cached list shows while the backend is still to answer.
+    await expect(crfbTile(page)).toBeVisible();
     answerFirst();
     await expect(page.getByText(warning)).toBeVisible();
-    // Loading has stopped: nothing to show, so the not-found panel takes the grid's place.
-    await expect(page.getByText('Ops!', { exact: true })).toBeVisible();
+    // The failed refresh keeps the grid from the cache.
+    await expect(crfbTile(page)).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.locator('[data-toast]').locator('..')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: 'test-results/screens/toast.png' });

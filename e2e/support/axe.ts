@@ -52,3 +52,8 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 /** The violations that block: serious and critical ones. */
 export const blocking = (violations: readonly AxeViolation[]): AxeViolation[] =>
   violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+
+/** The blocking violations on screen now. */
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  return blocking(await axeViolations(page));
+}

@@ -28,6 +28,8 @@ it.each([
   ['CRFB', 'Constituição da República Federativa do Brasil'],
   ['', 'Legislação Previdenciária'],
   ['', 'Códigos e CLT'],
+  // One word longer than the tile: it wraps inside instead of running out.
+  ['', '<script>window.__pwned=1</script>'],
 ])('centres the title "%s %s" as a block as wide as its longest line', async (initials, title) => {
   renderTile(initials, title);
   const button = page.getByRole('button', { name: `${initials} ${title}`.trim() });
@@ -44,5 +46,8 @@ it.each([
   const box = block.getBoundingClientRect();
   // Centred across the tile, lines aligned to the start inside the block.
   expect(Math.abs(box.left - area.left - (area.right - box.right))).toBeLessThan(1);
-  for (const line of text.getClientRects()) expect(line.left).toBeCloseTo(box.left, 0);
+  for (const line of text.getClientRects()) {
+    expect(line.left).toBeCloseTo(box.left, 0);
+    expect(line.right).toBeLessThanOrEqual(area.right + 0.5);
+  }
 });

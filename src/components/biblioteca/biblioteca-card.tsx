@@ -100,11 +100,16 @@ export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCard
       >
         <Typography
           ref={block}
+          // Element Timing tells a measurement when the tile's text first reached the screen; text
+          // is timed on its nearest block, this one.
+          {...{ elementtiming: 'category-tile' }}
           component="span"
           sx={{
             display: 'block',
             width: 'fit-content',
             maxWidth: '100%',
+            // A long word without spaces wraps instead of running out of the tile.
+            overflowWrap: 'anywhere',
             fontSize: 12,
             fontWeight: 500,
             lineHeight: 1.35,

@@ -53,6 +53,15 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         return send(response, 200, 'application/json', '{"other":[]}');
       case 'malformed':
         return send(response, 200, 'application/json', '{"categories": [');
+      case 'echo': {
+        // /echo/search answers with the search text read as JSON, so a test picks the hits by
+        // what it types; /echo/law-parts answers one part carrying the asked id.
+        if (endpoint === 'search') {
+          return send(response, 200, 'application/json', url.searchParams.get('searchInput') ?? '');
+        }
+        const lawParts = [{ _id: url.searchParams.get('id'), title: 'Parte', durationSeconds: 1 }];
+        return send(response, 200, 'application/json', JSON.stringify({ lawParts }));
+      }
       case 'latin1': // "Códigos" in Latin-1: the "ó" is not UTF-8
         response.writeHead(200, {
           'content-type': 'application/json',

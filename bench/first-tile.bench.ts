@@ -1,0 +1,80 @@
+// Library screen: navigation to the first category tile painted, with the category list already
+// cached, against a static page showing the same six tiles. Cold (empty HTTP cache) and warm.
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
+import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { precompressFolder } from '../scripts/precompress';
+import { startReferenceServer } from '../server/start';
+import { launchChromium, newPhonePage } from './lib/browser';
+import { median, report } from './lib/report';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const site = 'bench/out/first-tile';
+
+// Paint timing of the tiles' text (Element Timing), buffered from the start of the page.
+const firstTilePaint = (page: Page): Promise<number> =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error('No tile was painted within 30 s')), 30_000);
+        new PerformanceObserver((list) => {
+          const times = list
+            .getEntries()
+            .filter((entry) => entry.name === 'text-paint' || entry.name === 'image-paint')
+            .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime);
+          if (times.length > 0) resolve(Math.min(...times));
+        }).observe({ type: 'element', buffered: true });
+      }),
+  );
+
+/** One context per run; the list is cached by a first visit, which also fills the HTTP cache. */
+async function firstTileMs(browser: Browser, url: string, cold: boolean): Promise<number> {
+  const samples: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await firstTilePaint(page);
+    if (cold) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+    }
+    await page.goto('about:blank');
+    await page.goto(url);
+    samples.push(await firstTilePaint(page));
+    await context.close();
+  }
+  return Math.round(median(samples));
+}
+
+await build({ logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
+mkdirSync(site, { recursive: true });
+cpSync('bench/floor/static-tiles.html', `${site}/floor-tiles.html`);
+precompressFolder(site);
+const server = await startReferenceServer({
+  catalogue: 'test',
+  dataDir: '.data/bench',
+  port: 0,
+  staticDir: site,
+});
+const browser = await launchChromium();
+try {
+  for (const cold of [true, false]) {
+    // Alternate app and floor so that a slow moment of the machine weighs on both.
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      app.push(await firstTileMs(browser, `${server.url}/`, cold));
+      floor.push(await firstTileMs(browser, `${server.url}/floor-tiles.html`, cold));
+    }
+    report({
+      name: `navigation to first category tile painted, cached list, ${cold ? 'cold' : 'warm'} (4x CPU throttle, median)`,
+      value: Math.round(median(app)),
+      unit: 'ms',
+      floor: Math.round(median(floor)),
+    });
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(site, { recursive: true, force: true });
+}
