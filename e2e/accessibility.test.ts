@@ -46,6 +46,8 @@ test.describe('accessibility of the library screen', () => {
       await page.route('**/api/categories**', (route) => route.fulfill({ status: 500, body: '' }));
       await page.reload();
       await expect(page.getByText(warning)).toBeVisible();
+      // Its fade-in runs on real time: contrast is checked on the toast as it stays.
+      await expect(page.locator('[data-toast]').locator('..')).toHaveCSS('opacity', '1');
       await page.getByRole('textbox', { name: 'Pesquisar' }).fill('lei');
       await check();
       // The toast was on screen for the whole check.
