@@ -1,44 +1,7 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { axeViolations } from './support/axe';
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 const warning = 'OPS! ALGO DEU ERRADO! TENTE NOVAMENTE.';
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-/** Runs axe-core in the page on what is on screen now. */
-async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // Evaluated through the debugging protocol, so the page's content policy does not apply.
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    // axe waits on timers of its own: give it the real ones while the page's clock stands still.
-    const w = window as unknown as Record<string, unknown> & { realTimers?: unknown[] };
-    const held = [w.setTimeout, w.clearTimeout];
-    if (w.realTimers) [w.setTimeout, w.clearTimeout] = w.realTimers;
-    interface Result {
-      id: string;
-      impact: string | null;
-      nodes: { target: string[]; failureSummary?: string }[];
-    }
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run().finally(() => {
-      [w.setTimeout, w.clearTimeout] = held;
-    });
-    return violations.map(({ id, impact, nodes }) => ({
-      id,
-      impact,
-      nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
-  });
-}
 
 const colours = (page: Page) =>
   Promise.all([
@@ -84,6 +47,8 @@ test.describe('accessibility of the library screen', () => {
       await page.route('**/api/categories**', (route) => route.fulfill({ status: 500, body: '' }));
       await page.reload();
       await expect(page.getByText(warning)).toBeVisible();
+      // Checked once faded in: mid-fade its colours are neither the old nor the new ones.
+      await expect(page.locator('[data-toast]').locator('..')).toHaveCSS('opacity', '1');
       await page.getByRole('textbox', { name: 'Pesquisar' }).fill('lei');
       await check();
       // The toast was on screen for the whole check.

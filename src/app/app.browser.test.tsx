@@ -6,6 +6,8 @@ import { createBrowserHistoryBinding } from '../platform/browser-history-binding
 import type { Platform } from '../platform/platform';
 import { startApp, type StartedApp } from './start-up';
 import { fakePlatform } from './testing/fake-platform';
+import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
+import { CATEGORIES_CACHE } from '../services/category-cache';
 
 let app: StartedApp | undefined;
 let container: HTMLElement | undefined;
@@ -63,10 +65,32 @@ describe('the app on a platform of stand-ins', () => {
     expect(document.querySelectorAll('[data-route]:not([inert]) main')).toHaveLength(1);
   });
 
-  it('shows the warning toast and the not-found panel when the backend fails', async () => {
-    await start(`API_URI=${fixtureServerUrl()}/status/500`);
-    await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();
-    await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
-    expect(document.querySelectorAll('[aria-label="Categorias"] li')).toHaveLength(0);
-  });
+  it.each([
+    ['an empty store: the built-in list', {}, 6, 1],
+    ['a corrupt cache: nothing to show', { [CATEGORIES_CACHE]: '[{"title":' }, 0, 2],
+  ])(
+    'when the backend fails, with %s and one toast per failed load',
+    async (_, stored, tiles, toasts) => {
+      // Every toast that ever appears, however it was added.
+      const seen = new Set<Element>();
+      const observer = new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('[data-toast]')) seen.add(toast);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      await start(`API_URI=${fixtureServerUrl()}/status/500`, {
+        preferences: new MemoryPreferencesStore(stored),
+      });
+      await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();
+      await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+      // Toasts show one at a time: once the queue is empty, every load has had its say.
+      await expect
+        .poll(() => [seen.size, document.querySelectorAll('[data-toast]').length], {
+          timeout: 10_000,
+        })
+        .toEqual([toasts, 0]);
+      observer.disconnect();
+      expect(document.querySelectorAll('[aria-label="Categorias"] li')).toHaveLength(tiles);
+      expect(page.getByText('Ops!', { exact: true }).elements()).toHaveLength(tiles === 0 ? 1 : 0);
+    },
+  );
 });

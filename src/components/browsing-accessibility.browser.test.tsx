@@ -77,9 +77,8 @@ function Screen({ drawerOpen }: { drawerOpen: boolean }) {
 async function seriousViolations(): Promise<string[]> {
   const results = await axe.run(document, {
     resultTypes: ['violations'],
-    // The offline button's visible label is the fixed word "Download" while its name tells the
-    // state in Portuguese ("Baixar", "Baixado", "Baixando"): a known, deliberate mismatch.
-    rules: { 'label-content-name-mismatch': { enabled: false } },
+    // Off by default in axe: the offline button's name must hold its visible "Download".
+    rules: { 'label-content-name-mismatch': { enabled: true } },
   });
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

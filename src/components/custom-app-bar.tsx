@@ -48,6 +48,8 @@ export function CustomAppBar({ title, onMenu }: CustomAppBarProps) {
         )}
         <Typography
           variant="displayLarge"
+          // No empty heading where the screen names itself further down.
+          component={title === '' ? 'div' : 'h1'}
           noWrap
           sx={{ flex: 1, minWidth: 0, pl: `${titleSpacing}px`, pr: `${titleSpacing}px`, pt: 0 }}
         >

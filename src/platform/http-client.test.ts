@@ -51,6 +51,7 @@ describe('HTTP client', () => {
 
   it.each([
     ['a malformed JSON body', () => `${server.origin}/malformed/x`, {}],
+    ['a JSON body that is not UTF-8', () => `${server.origin}/latin1/x`, {}],
     ['an answer past the time limit', () => `${server.origin}/hang/x`, { timeoutMs: 50 }],
     ['a closed port', () => 'http://127.0.0.1:1/x', {}],
     ['an address that cannot be resolved without a page', () => '/api/categories', {}],
@@ -59,4 +60,13 @@ describe('HTTP client', () => {
     expect(error.status).toBeUndefined();
     expect(error.cause ?? error.message).toBeTruthy();
   });
+
+  it.each(['/malformed/x', '/latin1/x'])(
+    'reports the body of %s as malformed JSON',
+    async (path) => {
+      // The content API tells a bad answer from a lost connection by this cause.
+      const error = await failure(createHttpClient().get(server.origin + path));
+      expect(error.cause).toBeInstanceOf(SyntaxError);
+    },
+  );
 });

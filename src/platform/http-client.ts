@@ -58,9 +58,17 @@ export function isJsonContentType(contentType: string | null): boolean {
 }
 
 async function decodeBody(response: Response, url: string): Promise<unknown> {
-  const text = await response.text();
-  if (!isJsonContentType(response.headers.get('content-type'))) return text;
-  if (text === '' && response.status === 204) return null;
+  if (!isJsonContentType(response.headers.get('content-type'))) return response.text();
+  const bytes = await response.arrayBuffer();
+  if (bytes.byteLength === 0 && response.status === 204) return null;
+  let text: string;
+  try {
+    // JSON is UTF-8: bytes that are not would otherwise turn into U+FFFD and be kept as if sent.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    const cause = new SyntaxError('The JSON body is not UTF-8', { cause: error });
+    throw new HttpError(`GET ${url}: the JSON body is malformed`, { url, cause });
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {

@@ -176,7 +176,11 @@ describe('LawCard', () => {
     render(
       <LawCard preferences={preferences} {...base} isPlayAll {...ids} title="T" subtitle="S" />,
     );
-    const button = page.getByRole('button', { name });
+    // The whole name: the visible label first, then the state.
+    const button = page.getByRole('button', {
+      name: `Download: ${name.toLowerCase()}`,
+      exact: true,
+    });
     await expect.element(button).toBeVisible();
     expect(getComputedStyle(button.element()).backgroundColor).toBe(colour);
   });

@@ -123,7 +123,9 @@ export function LawCard(props: LawCardProps) {
   const downloadedColors = offline.downloaded
     ? whiteOn(cardColors.blue, cardColors.blueMoreContrast)
     : whiteOn(cardColors.grey, cardColors.greyMoreContrast);
-  const buttonName = downloading ? 'Baixando' : offline.downloaded ? 'Baixado' : 'Baixar';
+  const state = downloading ? 'Baixando' : offline.downloaded ? 'Baixado' : 'Baixar';
+  // The label never changes, so the state follows it: what is read starts with what is seen.
+  const buttonName = `Download: ${state.toLowerCase()}`;
 
   const titleText = (
     <Typography

@@ -53,6 +53,13 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         return send(response, 200, 'application/json', '{"other":[]}');
       case 'malformed':
         return send(response, 200, 'application/json', '{"categories": [');
+      case 'latin1': // "Códigos" in Latin-1: the "ó" is not UTF-8
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'access-control-allow-origin': '*',
+        });
+        response.end(Buffer.from('{"title":"C\xf3digos"}', 'latin1'));
+        return;
       case 'problem':
         return send(response, 200, 'application/problem+json; charset=utf-8', '{"title":"x"}');
       case 'empty':

@@ -1,124 +1,117 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { assetUrl } from '../../components/asset-url';
-import { BibliotecaCard } from '../../components/biblioteca/biblioteca-card';
+import { useEffect, useRef, useState } from 'react';
 import { CustomAppBar } from '../../components/custom-app-bar';
+import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
-import type { Category } from '../../models/category';
-import { LawListMetadata } from '../../models/metadata';
+import { LawListMetadata, LawPartsScreenMetadata } from '../../models/metadata';
+import { lawId, lawTitle, partId, type SearchHit } from '../../models/search-hit';
 import { RouteNames, useNavigator } from '../../navigation';
 import { CategoriesService } from '../../services/categories-service';
+import { LawPartsService } from '../../services/law-parts-service';
 import { usePlatform } from '../../services/runtime-context';
-import { useLoad } from '../use-load';
+import { SearchService } from '../../services/search-service';
+import { CategoryGrid, type CategoryTile } from './category-grid';
+import { SearchResults } from './search-results';
+import { useCategories } from './use-categories';
+import { useSearch } from './use-search';
 
-interface CardData {
-  readonly initials: string;
-  readonly title: string;
-  readonly image: string;
-}
-
-function toCards(categories: readonly Category[]): CardData[] {
-  return categories.map((category, i) => ({
-    initials: category.initials ?? '',
-    title: category.title ?? '',
-    image: assetUrl(`assets/card${(i % 5) + 1}.png`),
-  }));
-}
-
-/** The home screen: the categories of laws as a grid of tiles. */
+/** The home screen: the categories of laws as a grid of tiles, and the search. */
 export function Biblioteca() {
   const navigator = useNavigator();
   const platform = usePlatform();
   const [categoriesService] = useState(() => new CategoriesService(platform));
-  const [cards, setCards] = useState<readonly CardData[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [searchText] = useState('');
+  const [searchService] = useState(() => new SearchService(platform));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { categories, loading } = useCategories(platform.preferences, categoriesService);
+  const { searchText, searchResults, searching, onSearchChanged } = useSearch(searchService);
 
-  const loadCategories = useLoad({
-    onLoaded: ({ categories }: { categories: Category[] }) => setCards(toCards(categories)),
-    onSettled: () => setLoading(false),
-  });
-  // Runs once per screen instance, as the screen's state is created: both dependencies are
-  // stable for the screen's life.
-  useEffect(() => {
-    loadCategories((signal) => categoriesService.fetchCategories(signal));
-  }, [categoriesService, loadCategories]);
+  // A part hit's request dies with the screen.
+  const partRequest = useRef<AbortController | null>(null);
+  useEffect(() => () => partRequest.current?.abort(), []);
 
-  const _onSearchChanged = (_text: string): void => {
-    // The backend search is driven from here.
-  };
-
-  const openCategory = (card: CardData): void => {
+  const openCategory = (tile: CategoryTile): void => {
     void navigator.pushNamed(RouteNames.LAW_LIST, {
-      [LawListMetadata.TITLE]: card.initials !== '' ? card.initials : card.title,
-      [LawListMetadata.DESCRIPTION]: card.title,
+      [LawListMetadata.TITLE]: tile.initials !== '' ? tile.initials : tile.title,
+      [LawListMetadata.DESCRIPTION]: tile.title,
     });
   };
 
-  const showGrid = cards.length > 0 && searchText === '';
+  const openLaw = (hit: SearchHit): void => {
+    const id = lawId(hit);
+    if (id === null) return;
+    void navigator.pushNamed(RouteNames.LAW, {
+      [LawPartsScreenMetadata.CATEGORY]: lawTitle(hit) ?? '',
+      [LawPartsScreenMetadata.MAIN_LAW_ID]: id,
+    });
+  };
+
+  const playPart = async (hit: SearchHit): Promise<void> => {
+    const id = partId(hit);
+    if (id === null) throw new Error('A part hit without "_id"');
+    partRequest.current?.abort();
+    const controller = new AbortController();
+    partRequest.current = controller;
+    const service = new LawPartsService(platform);
+    const { raw } = await service.fetchLawParts({ id }, controller.signal);
+    if (controller.signal.aborted) return;
+    void navigator.pushNamed(RouteNames.PLAYER_SCREEN, { forcePlaylist: raw });
+  };
+
   const header = (
     <Box sx={{ px: '25px', pt: '10px', pb: '20px' }}>
-      <SearchBar onChanged={_onSearchChanged} />
+      <SearchBar onChanged={onSearchChanged} />
       <Typography variant="displayMedium" sx={{ mt: '10px' }}>
         {searchText === '' ? 'Categorias' : `Resultados para: "${searchText}"`}
       </Typography>
     </Box>
   );
 
+  let content;
+  if (categories.length > 0 && searchText === '') {
+    content = <CategoryGrid categories={categories} onTap={openCategory} />;
+  } else if (searchResults.length > 0) {
+    content = (
+      <SearchResults
+        results={searchResults}
+        preferences={platform.preferences}
+        onOpenLaw={openLaw}
+        onPlayPart={(hit) => {
+          playPart(hit).catch((error: unknown) => {
+            // Nothing is shown: the screen stays as it was and the player does not open.
+            if (import.meta.env.DEV) console.error('Playing a search hit failed:', error);
+          });
+        }}
+      />
+    );
+  } else if (loading || searching) {
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Carregando" />
+      </Box>
+    );
+  } else {
+    content = <SearchNotFound />;
+  }
+
   return (
     <ScreenLayout
-      appBar={<CustomAppBar title="Biblioteca" />}
+      appBar={<CustomAppBar title="Biblioteca" onMenu={() => setDrawerOpen(true)} />}
       header={header}
-      bottom={
-        <>
-          {/* The mini player sits here, above the bottom navigation. */}
-          <DefaultBottomNavBar />
-        </>
-      }
+      bottom={<DefaultBottomNavBar />}
     >
-      {showGrid ? (
-        <Box
-          component="ul"
-          aria-label="Categorias"
-          sx={{
-            height: '100%',
-            overflowY: 'auto',
-            m: 0,
-            listStyle: 'none',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            gap: '16px',
-            alignContent: 'start',
-            px: '25px',
-            pt: 0,
-            pb: '30px',
-          }}
-        >
-          {cards.map((card, i) => (
-            <Box component="li" key={i} sx={{ aspectRatio: '1 / 1' }}>
-              <BibliotecaCard
-                initials={card.initials}
-                title={card.title}
-                image={card.image}
-                onTap={() => openCategory(card)}
-              />
-            </Box>
-          ))}
-        </Box>
-      ) : loading ? (
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress aria-label="Carregando" />
-        </Box>
-      ) : (
-        <SearchNotFound />
-      )}
+      {content}
+      <CustomDrawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        isIOS={platform.info.isIOS}
+        onOpenUrl={(url) => platform.urlLauncher.open(url)}
+      />
     </ScreenLayout>
   );
 }

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import type { Category } from '../../models/category';
+import type { PreferencesStore } from '../../platform/preferences-store';
+import {
+  ensureCategoriesCache,
+  readCategoriesCache,
+  storeCategoriesAnswer,
+} from '../../services/category-cache';
+import type { CategoriesService } from '../../services/categories-service';
+import { useLoad } from '../use-load';
+
+/** Opens the store and writes the built-in list when there is no cached one. */
+export async function getPrefs(preferences: PreferencesStore): Promise<PreferencesStore> {
+  await preferences.open();
+  ensureCategoriesCache(preferences);
+  return preferences;
+}
+
+/**
+ * The category list, read from the cache; with `update`, the backend's answer is stored in the
+ * cache first. A bad answer throws before the write, so the cache keeps the last good list.
+ */
+export async function fetchCategories(
+  preferences: PreferencesStore,
+  service: CategoriesService,
+  { update = false, signal }: { update?: boolean; signal?: AbortSignal } = {},
+): Promise<Category[]> {
+  const prefs = await getPrefs(preferences);
+  if (update) {
+    const answer = await service.fetchCategories(signal);
+    storeCategoriesAnswer(prefs, answer.raw);
+  }
+  return readCategoriesCache(prefs);
+}
+
+/**
+ * Both loads of a new library screen, each with its own toast: the cache at once, then the
+ * backend, whose answer replaces the list. Runs once per screen instance.
+ */
+export function useCategories(
+  preferences: PreferencesStore,
+  service: CategoriesService,
+): { categories: readonly Category[]; loading: boolean } {
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [loading, setLoading] = useState(true);
+  const handlers = { onLoaded: setCategories, onSettled: () => setLoading(false) };
+  const loadCache = useLoad(handlers);
+  const loadBackend = useLoad(handlers);
+  useEffect(() => {
+    loadCache((signal) => fetchCategories(preferences, service, { signal }));
+    loadBackend((signal) => fetchCategories(preferences, service, { update: true, signal }));
+  }, [preferences, service, loadCache, loadBackend]);
+  return { categories, loading };
+}
