@@ -12,10 +12,6 @@ export function LawPlaceholder() {
   return <PlaceholderScreen title={args[LawPartsScreenMetadata.CATEGORY]} withBottomNav />;
 }
 
-export function PlayerPlaceholder() {
-  return <PlaceholderScreen title="" withBottomNav={false} />;
-}
-
 export function OfflinePlaceholder() {
   return <PlaceholderScreen title="Downloads" withBottomNav />;
 }

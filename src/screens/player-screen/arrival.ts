@@ -1,0 +1,53 @@
+import { LawPart } from '../../models/law-part';
+import type { PlayerScreenArgs } from '../../navigation';
+import type { AudioPlayerHandler } from '../../services/player/audio-handler';
+import { logPlaybackError } from '../../services/player/playback-errors';
+import { PlayerService } from '../../services/player/player-service';
+import {
+  getSelectedLawPartIndex,
+  setSelectedLawPartIndex,
+} from '../../services/player/selected-law-part-index';
+
+export interface ArrivalSteps {
+  /** `update` starts: the body shows a spinner. */
+  onLoading(): void;
+  /** `update` ended: with the error when the queue could not be replaced or moved. */
+  onLoaded(error?: unknown): void;
+}
+
+/** Loads the media library's part list into the queue and moves to the selected position. */
+export async function update(handler: AudioPlayerHandler, steps: ArrivalSteps): Promise<void> {
+  steps.onLoading();
+  try {
+    await handler.updateQueue(PlayerService.mediaLibrary.childrenByParent?.get('lawParts'));
+    await handler.skipToQueueItem(getSelectedLawPartIndex());
+  } catch (error) {
+    steps.onLoaded(error);
+    return;
+  }
+  steps.onLoaded();
+}
+
+/**
+ * What the player does when it opens: resume what is queued ({resume: true}), play a list of the
+ * backend's parts from the first (forcePlaylist), or play the media library's list from the part
+ * the law screen selected (no arguments). Throws, before anything plays, when forcePlaylist
+ * cannot be read into parts.
+ */
+export function arrive(
+  handler: AudioPlayerHandler,
+  args: PlayerScreenArgs | undefined,
+  steps: ArrivalSteps,
+): void {
+  const map = args ?? {};
+  let rebuild = Object.keys(map).length === 0 || map.resume === false;
+  if ('forcePlaylist' in map) {
+    const parts = LawPart.fromJsonList(map.forcePlaylist);
+    setSelectedLawPartIndex(0);
+    PlayerService.setCurrentLawPartsPlaylist(parts);
+    rebuild = true;
+  }
+  // One update even when both ask for it: two would race to replace the queue.
+  if (rebuild) void update(handler, steps);
+  handler.play().catch(logPlaybackError);
+}
