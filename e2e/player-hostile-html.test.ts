@@ -62,9 +62,11 @@ interface Watched {
 
 async function watch(page: Page): Promise<Watched> {
   // Where the launcher sends a link: a window of its own, outside the app.
-  await page.context().route('https://example.invalid/**', (route) =>
-    route.fulfill({ contentType: 'text/plain', body: 'fora do app' }),
-  );
+  await page
+    .context()
+    .route('https://example.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: 'fora do app' }),
+    );
   const watched: Watched = { foreign: [], navigations: [], dialogs: [], popups: [] };
   const origin = new URL(backend.url).origin;
   page.on('request', (request) => {
