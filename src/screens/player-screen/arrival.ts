@@ -28,6 +28,7 @@ export async function update(handler: AudioPlayerHandler, steps: ArrivalSteps): 
   steps.onLoaded();
 }
 
+
 /**
  * What the player does when it opens: resume what is queued ({resume: true}), play a list of the
  * backend's parts from the first (forcePlaylist), or play the media library's list from the part
@@ -47,7 +48,10 @@ export function arrive(
     PlayerService.setCurrentLawPartsPlaylist(parts);
     rebuild = true;
   }
-  // One update even when both ask for it: two would race to replace the queue.
-  if (rebuild) void update(handler, steps);
-  handler.play().catch(logPlaybackError);
+  const play = () => handler.play().catch(logPlaybackError);
+  // Play once the queue stands at the chosen part: played before, the engine would start loading
+  // the new queue's first part, and the lock screen would name it for a moment. One update even
+  // when both ask for it: two would race to replace the queue.
+  if (rebuild) void update(handler, steps).then(play);
+  else void play();
 }
