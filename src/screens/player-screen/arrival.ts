@@ -28,7 +28,6 @@ export async function update(handler: AudioPlayerHandler, steps: ArrivalSteps): 
   steps.onLoaded();
 }
 
-
 /**
  * What the player does when it opens: resume what is queued ({resume: true}), play a list of the
  * backend's parts from the first (forcePlaylist), or play the media library's list from the part
