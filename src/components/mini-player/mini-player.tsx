@@ -15,8 +15,9 @@ import { useAudioService } from '../../services/runtime-context';
 import { timeText } from '../../utils/time-text';
 import { Marquee } from '../marquee';
 import { useListenedCheck } from '../player/use-listened-check';
-import { usePlayerClock, type ShownClock } from '../player/use-player-clock';
-import { SeekBar } from '../seek-bar';
+import { PlayerSeekBar } from '../player/player-seek-bar';
+import type { ShownClock } from '../player/use-player-clock';
+import { useTransportState } from '../player/use-transport-state';
 import { useRunningPosition } from '../use-running-position';
 import { useSwipeAway } from './use-swipe-away';
 
@@ -80,7 +81,6 @@ interface BarProps {
 function Bar({ entry, onChanged, onClose }: BarProps) {
   const { handler } = useAudioService();
   const navigator = useNavigator();
-  const clock = usePlayerClock();
   const swipe = useSwipeAway(onClose);
   const title = entry ? ` ${entry.title} ` : '';
 
@@ -116,27 +116,7 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
           cursor: 'pointer',
         }}
       >
-        <Box sx={{ width: 64, height: 64, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
-          {clock.processingState === 'loading' || clock.processingState === 'buffering' ? (
-            <CircularProgress aria-label="Carregando" size={48} sx={{ color: white }} />
-          ) : clock.playing ? (
-            <IconButton
-              aria-label="Pausar"
-              onClick={own(() => handler.pause())}
-              sx={{ color: white }}
-            >
-              <Pause sx={{ fontSize: 48 }} />
-            </IconButton>
-          ) : (
-            <IconButton
-              aria-label="Tocar"
-              onClick={own(() => handler.play())}
-              sx={{ color: white }}
-            >
-              <PlayArrow sx={{ fontSize: 48 }} />
-            </IconButton>
-          )}
-        </Box>
+        <PlayPause />
         <Box
           sx={{
             flex: 1,
@@ -147,18 +127,7 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
             justifyContent: 'flex-end',
           }}
         >
-          <Times clock={clock} />
-          <SeekBar
-            variant="mini"
-            duration={clock.duration}
-            position={clock.position}
-            bufferedPosition={0}
-            playing={clock.running}
-            speed={clock.speed}
-            active={clock.active}
-            showTimes={false}
-            onChangeEnd={(position) => void handler.seek(position).catch(logPlaybackError)}
-          />
+          <PlayerSeekBar variant="mini" renderTimes={(clock) => <Times clock={clock} />} />
           <ButtonBase
             aria-label={`Abrir reprodutor: ${entry?.title ?? ''}`}
             onClick={(event) => {
@@ -196,6 +165,31 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
           <Close />
         </IconButton>
       </Box>
+    </Box>
+  );
+}
+
+/** Play or pause, or a spinner while the part loads. */
+function PlayPause() {
+  const { handler } = useAudioService();
+  const transport = useTransportState();
+  const act = (action: () => Promise<void>) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action().catch(logPlaybackError);
+  };
+  return (
+    <Box sx={{ width: 64, height: 64, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+      {transport === 'waiting' ? (
+        <CircularProgress aria-label="Carregando" size={48} sx={{ color: white }} />
+      ) : transport === 'playing' ? (
+        <IconButton aria-label="Pausar" onClick={act(() => handler.pause())} sx={{ color: white }}>
+          <Pause sx={{ fontSize: 48 }} />
+        </IconButton>
+      ) : (
+        <IconButton aria-label="Tocar" onClick={act(() => handler.play())} sx={{ color: white }}>
+          <PlayArrow sx={{ fontSize: 48 }} />
+        </IconButton>
+      )}
     </Box>
   );
 }

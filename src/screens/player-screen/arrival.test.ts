@@ -94,10 +94,11 @@ describe('arriving on the player', () => {
   it.each<[string, PlayerScreenArgs]>([
     ['no parts list', { forcePlaylist: 'nada' as unknown as unknown[] }],
     ['a part that is not an object', { forcePlaylist: [42] }],
-  ])('a forced playlist with %s throws before anything plays', async (_, args) => {
-    const { handler, playing } = await rig();
+  ])('a forced playlist with %s ends with the error before anything plays', async (_, args) => {
+    const { open, playing, log } = await rig();
     PlayerService.setCurrentLawPartsPlaylist(LawPart.fromJsonList(lawA));
-    expect(() => arrive(handler, args, { onLoading() {}, onLoaded() {} })).toThrow();
+    await open(args);
+    expect(log).toEqual(['failed']);
     expect(playing()).toEqual({ part: undefined, queue: [], playing: false });
     expect(PlayerService.mediaLibrary.childrenByParent?.get('lawParts')).toHaveLength(3);
   });

@@ -5,15 +5,14 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import { useTransportState } from '../../components/player/use-transport-state';
 import { useWhileShown } from '../../components/use-while-shown';
 import type { AudioPlayerHandler } from '../../services/player/audio-handler';
 import { logPlaybackError } from '../../services/player/playback-errors';
-import type { PlayerClock } from '../../services/player/player-clock';
 import { QueueState } from '../../services/player/queue-state';
 
 interface ControlButtonsProps {
   handler: AudioPlayerHandler;
-  clock: PlayerClock;
 }
 
 const white = '#FFFFFF';
@@ -23,9 +22,9 @@ const iconButton = { color: white, '&.Mui-disabled': { color: 'rgba(255, 255, 25
 const run = (action: () => Promise<void>) => () => void action().catch(logPlaybackError);
 
 /** Previous, play or pause, next: enabled as the queue allows. */
-export function ControlButtons({ handler, clock }: ControlButtonsProps) {
+export function ControlButtons({ handler }: ControlButtonsProps) {
   const queueState = useWhileShown(handler.queueState, QueueState.empty);
-  const waiting = clock.processingState === 'loading' || clock.processingState === 'buffering';
+  const transport = useTransportState();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
       <IconButton
@@ -36,14 +35,14 @@ export function ControlButtons({ handler, clock }: ControlButtonsProps) {
       >
         <SkipPrevious />
       </IconButton>
-      {waiting ? (
+      {transport === 'waiting' ? (
         <CircularProgress
           aria-label="Carregando"
           size={64}
           thickness={(4 / 64) * 44}
           sx={{ m: '8px', color: white }}
         />
-      ) : clock.playing ? (
+      ) : transport === 'playing' ? (
         <IconButton aria-label="Pausar" onClick={run(() => handler.pause())} sx={iconButton}>
           <Pause sx={{ fontSize: 64 }} />
         </IconButton>

@@ -6,9 +6,8 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { LawHtml } from '../../components/law-html';
 import { Marquee } from '../../components/marquee';
 import { useListenedCheck } from '../../components/player/use-listened-check';
-import { usePlayerClock } from '../../components/player/use-player-clock';
+import { PlayerSeekBar } from '../../components/player/player-seek-bar';
 import { ScreenLayout } from '../../components/screen-layout';
-import { SeekBar } from '../../components/seek-bar';
 import { ToastColor } from '../../components/app-toast';
 import { useToast } from '../../components/toast';
 import { useWhileShown } from '../../components/use-while-shown';
@@ -17,7 +16,7 @@ import type { MediaEntry } from '../../platform/media-session';
 import { Messages } from '../../services/messages';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
-import { arrive } from './arrival';
+import { arrive, rebuildsQueue } from './arrival';
 import { backendOrigin } from './backend-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
@@ -40,10 +39,10 @@ export function PlayerScreen() {
   const platform = usePlatform();
   const { handler } = useAudioService();
   const toast = useToast();
-  const [isLoading, setIsLoading] = useState(false);
+  // The spinner from the first frame, so the screen is drawn in full only once the queue stands.
+  const [isLoading, setIsLoading] = useState(() => rebuildsQueue(args));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
-  const clock = usePlayerClock();
   const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
   useListenedCheck();
 
@@ -56,18 +55,14 @@ export function PlayerScreen() {
       logPlaybackError(error);
       toast.show(Messages.CONNECTION, ToastColor.WARNING);
     };
-    try {
-      arrive(handler, args, {
-        onLoading: () => setIsLoading(true),
-        onLoaded: (error) => {
-          // No spinner forever: the screen shows what the queue holds, and says it failed.
-          setIsLoading(false);
-          if (error !== undefined) failed(error);
-        },
-      });
-    } catch (error) {
-      failed(error);
-    }
+    arrive(handler, args, {
+      onLoading: () => setIsLoading(true),
+      onLoaded: (error) => {
+        // No spinner forever: the screen shows what the queue holds, and says it failed.
+        setIsLoading(false);
+        if (error !== undefined) failed(error);
+      },
+    });
   }, [args, handler, toast]);
 
   const openLink = (url: string) => void platform.urlLauncher.open(url).catch(logPlaybackError);
@@ -99,21 +94,12 @@ export function PlayerScreen() {
               text={titleLine(entry)}
               sx={{ height: 20, lineHeight: '20px', fontSize: 12, color: white }}
             />
-            <SeekBar
-              duration={clock.duration}
-              position={clock.position}
-              bufferedPosition={0}
-              playing={clock.running}
-              speed={clock.speed}
-              active={clock.active}
-              showTimes
-              onChangeEnd={(position) => void handler.seek(position).catch(logPlaybackError)}
-            />
+            <PlayerSeekBar variant="full" />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px' }}>
             <SpeedButton handler={handler} />
             <Box sx={{ width: 180, height: 80, display: 'flex', alignItems: 'center' }}>
-              <ControlButtons handler={handler} clock={clock} />
+              <ControlButtons handler={handler} />
             </Box>
             <RepeatButton handler={handler} />
           </Box>

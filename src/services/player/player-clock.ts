@@ -110,3 +110,19 @@ export function lawPartIdStream(handler: AudioPlayerHandler): Observable<string 
     distinctUntilChanged(),
   );
 }
+
+/** What the play/pause control shows: a spinner while loading, else pause while playing, else play. */
+export type TransportState = 'waiting' | 'playing' | 'paused';
+
+export function transportState(handler: AudioPlayerHandler): Observable<TransportState> {
+  return handler.playbackState.pipe(
+    map((state): TransportState =>
+      state.processingState === 'loading' || state.processingState === 'buffering'
+        ? 'waiting'
+        : state.playing
+          ? 'playing'
+          : 'paused',
+    ),
+    distinctUntilChanged(),
+  );
+}
