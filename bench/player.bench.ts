@@ -13,6 +13,7 @@ const OUT_DIR = '.bench-dist';
 const TAP_RUNS = 10;
 const ROUNDS = 3;
 const WINDOW_MS = 10_000;
+const COUNT_MS = 6_000;
 const LAW = 'Constituição Exemplar de Teste';
 
 // Unminified, so that the commit hook below sees the components' own names; React stays production.
@@ -28,6 +29,7 @@ const probe = String.raw`
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     window.__bench.playAt ??= performance.now();
+    window.__benchAudio = this;
     this.addEventListener('playing', () => { window.__bench.playingAt ??= performance.now(); });
     return play.call(this);
   };
@@ -102,6 +104,24 @@ function setHidden(page: Page): Promise<void> {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     document.dispatchEvent(new Event('visibilitychange'));
   `) as Promise<void>;
+}
+
+/**
+ * Components rendered while the looping part plays on with no playback event: counted from just
+ * after a restart of the 8.5 s part until shortly before its end.
+ */
+async function rendersBetweenEvents(page: Page): Promise<Record<string, number>> {
+  await page.waitForFunction(() => {
+    const audio = [...document.querySelectorAll('audio')];
+    const bench = window as unknown as { __benchAudio?: HTMLMediaElement };
+    const element = bench.__benchAudio ?? audio[0];
+    return element !== undefined && !element.paused && element.currentTime < 0.5;
+  });
+  await page.waitForTimeout(1_000);
+  await page.evaluate('window.__bench.counting = true');
+  await page.waitForTimeout(COUNT_MS);
+  await page.evaluate('window.__bench.counting = false');
+  return (await page.evaluate('window.__bench.renders')) as Record<string, number>;
 }
 
 const server = await startReferenceServer({
@@ -199,11 +219,8 @@ try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       await page.waitForTimeout(1000);
-      if (name !== 'bare') await page.evaluate('window.__bench.counting = true');
       minute[name].push(await perMinute(page, cdp));
-      if (name !== 'bare' && round === 0) {
-        renders[name] = (await page.evaluate('window.__bench.renders')) as Record<string, number>;
-      }
+      if (name !== 'bare' && round === 0) renders[name] = await rendersBetweenEvents(page);
       await context.close();
     }
   }
@@ -233,10 +250,10 @@ try {
   for (const [name, label] of Object.entries(labels) as [Exclude<Case, 'bare'>, string][]) {
     const counted = renders[name] ?? {};
     const others = Object.entries(counted).filter(([component]) => !timeParts.has(component));
-    console.error(`# renders in ${WINDOW_MS / 1000} s with ${label}: ${JSON.stringify(counted)}`);
+    console.error(`# renders in ${COUNT_MS / 1000} s with ${label}: ${JSON.stringify(counted)}`);
     report({
-      name: `component renders per second while playing with ${label}, outside the bar's time texts`,
-      value: others.reduce((sum, [, count]) => sum + count, 0) / (WINDOW_MS / 1000),
+      name: `component renders per second between playback events with ${label}, outside the bar's time texts`,
+      value: others.reduce((sum, [, count]) => sum + count, 0) / (COUNT_MS / 1000),
       unit: 'renders/s',
       floor: null,
     });
@@ -246,7 +263,7 @@ try {
         Object.entries(counted)
           .filter(([component]) => timeParts.has(component))
           .reduce((sum, [, count]) => sum + count, 0) /
-        (WINDOW_MS / 1000),
+        (COUNT_MS / 1000),
       unit: 'renders/s',
       floor: null,
     });
