@@ -48,6 +48,8 @@ test('tapping the third part plays the third part, with its title and text', asy
   await expect(page.getByRole('article', { name: 'Texto do recorte' })).toContainText(
     'Art. 2º Ninguém é obrigado.',
   );
+  await expect(page.getByText('00:01', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/player-screen.png' });
 });
 
 test('speed taps cycle 1.25x to 2.0x and back to 1.0x, and the audio runs at that rate', async ({

@@ -125,6 +125,15 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
+            '& .mini-times': {
+              display: 'flex',
+              justifyContent: 'space-between',
+              fontSize: '10.7px',
+              lineHeight: '14px',
+              pr: '4px',
+              color: white,
+              fontVariantNumeric: 'tabular-nums',
+            },
           }}
         >
           <PlayerSeekBar variant="mini" renderTimes={(clock) => <Times clock={clock} />} />
@@ -231,7 +240,7 @@ function SwipeBackground() {
   );
 }
 
-/** Position and duration: redrawn once a second of media time, not on every frame. */
+/** Position and duration: redrawn once a second of media time, as plain elements that cost little. */
 function Times({ clock }: { clock: ShownClock }) {
   const now = useRunningPosition(clock.position, {
     playing: clock.running,
@@ -239,20 +248,9 @@ function Times({ clock }: { clock: ShownClock }) {
     active: clock.active,
   });
   return (
-    <Box
-      aria-hidden="true"
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        fontSize: '10.7px',
-        lineHeight: '14px',
-        pr: '4px',
-        color: white,
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
+    <div aria-hidden="true" className="mini-times">
       <span data-testid="mini-position">{timeText(now)}</span>
       <span data-testid="mini-duration">{timeText(clock.duration)}</span>
-    </Box>
+    </div>
   );
 }
