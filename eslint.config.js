@@ -106,6 +106,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       '.test-dist',
+      '.bench-dist',
       'node_modules',
       'data',
       'android',

@@ -106,7 +106,7 @@ test.describe('law screen', () => {
       await field.fill('art. 2');
       await expect(parts(page)).toHaveCount(1);
       await partCard(page, 'Art. 2º').tap();
-      await expect(page.getByText('Em breve')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
       await page.getByRole('button', { name: 'Voltar' }).tap();
       // Back from the player: every part shows again, whatever the field still holds.
       await expect(parts(page)).toHaveCount(3);

@@ -61,7 +61,7 @@ describe('the law screen and playback', () => {
     await userEvent.fill(page.getByRole('textbox', { name: 'Pesquisar' }), 'art. 2');
     await expect.poll(() => page.getByRole('listitem').elements()).toHaveLength(1);
     await userEvent.click(page.getByRole('button', { name: 'Art. 2º' }));
-    await expect.element(page.getByText('Em breve')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
     expect(getSelectedLawPartIndex()).toBe(2);
   });
 });

@@ -25,6 +25,7 @@ function mount(dividers = false): void {
       <ScreenLayout
         header={<h2 style={{ margin: 0, height: 60 }}>Partes</h2>}
         bottom={<nav>nav</nav>}
+        miniPlayer={false}
       >
         <VirtualList
           aria-label="Partes"

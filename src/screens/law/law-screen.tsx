@@ -66,6 +66,8 @@ export function LawScreen() {
     [getPrefs, mainLawID, preferences],
   );
 
+  const onMiniPlayerChanged = useCallback(() => void updateChecked(), [updateChecked]);
+
   // Once per screen: the service and the loader live as long as the screen.
   useEffect(() => {
     void updateChecked();
@@ -110,7 +112,12 @@ export function LawScreen() {
   );
 
   return (
-    <ScreenLayout appBar={<LawAppBar />} header={header} bottom={<DefaultBottomNavBar />}>
+    <ScreenLayout
+      appBar={<LawAppBar />}
+      header={header}
+      bottom={<DefaultBottomNavBar />}
+      onMiniPlayerChanged={onMiniPlayerChanged}
+    >
       {isLoading ? (
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -1,0 +1,46 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { markPartListened } from '../../services/listened-list';
+import { logPlaybackError } from '../../services/player/playback-errors';
+import { listenedMoments } from '../../services/player/player-clock';
+import { useAudioService, usePlatform } from '../../services/runtime-context';
+
+function partIdOf(extras: Readonly<Record<string, unknown>> | undefined): string | null {
+  const id = extras?.['lawPartID'];
+  return typeof id === 'string' ? id : null;
+}
+
+/**
+ * Marks the current part as listened once it reaches 90 %, then calls `onMarked`. It runs while
+ * the view exists, seen or not: a part heard with the screen locked counts too, and it costs one
+ * timer per playback event.
+ */
+export function useListenedCheck(onMarked?: () => void): void {
+  const { handler } = useAudioService();
+  const { preferences } = usePlatform();
+  const marked = useRef(onMarked);
+  useLayoutEffect(() => {
+    marked.current = onMarked;
+  }, [onMarked]);
+
+  useEffect(() => {
+    let ready = false;
+    let gone = false;
+    preferences.open().then(
+      () => (ready = !gone),
+      (error: unknown) => logPlaybackError(error),
+    );
+    const subscription = listenedMoments(handler).subscribe(() => {
+      // Until the store is open the next event tries again.
+      if (!ready) return;
+      const entry = handler.mediaItem.value;
+      const id = partIdOf(entry?.extras);
+      if (id === null) return;
+      markPartListened(preferences, id);
+      marked.current?.();
+    });
+    return () => {
+      gone = true;
+      subscription.unsubscribe();
+    };
+  }, [handler, preferences]);
+}
