@@ -8,7 +8,7 @@ import { LawListMetadata, LawPartsScreenMetadata } from '../models/metadata';
 import { Navigator, RouteNames, useRouteArgs, useRouteName, type RouteTable } from '../navigation';
 import { detachedHistoryBinding } from '../platform/history-binding';
 import { fixtureServerUrl } from '../platform/testing/reference-server';
-import type { AudioService } from '../services/player/audio-service';
+import { startAudioService } from '../services/player/audio-service';
 import { RuntimeContext } from '../services/runtime-context';
 import { defaultTheme } from '../themes/main-theme';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
@@ -47,8 +47,8 @@ async function mount(apiUri: string): Promise<void> {
   host.style.cssText = 'position:fixed;inset:0';
   document.body.append(host);
   root = createRoot(host);
-  // The library never plays: no audio service is needed under it.
-  const audio = undefined as unknown as AudioService;
+  // Nothing plays here, but the mini player under the library listens to the handler.
+  const audio = await startAudioService(platform);
   root.render(
     <RuntimeContext value={{ platform, audio }}>
       <ThemeProvider theme={defaultTheme}>
