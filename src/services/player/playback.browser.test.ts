@@ -111,9 +111,13 @@ describe('playback on real audio', { timeout: 60_000 }, () => {
         element().paused === !playing &&
         handler.mediaItem.value?.id === queue[1]!.id;
       await until(settled, 'the state of the last command');
-      // Late events of the earlier commands must not undo the last one.
+      // Late events of the earlier commands must not undo the last one. A busy machine may
+      // really rebuffer meanwhile: that is the audio's state, not an undone command.
       await sleep(400);
-      expect(settled()).toBe(true);
+      expect(['ready', 'buffering']).toContain(handler.playbackState.value.processingState);
+      expect(element().paused).toBe(!playing);
+      expect(handler.mediaItem.value?.id).toBe(queue[1]!.id);
+      await until(settled, 'ready again');
       expect(engine.state.value).toMatchObject({ currentIndex: 1, playing });
       expect(handler.playbackState.value).toMatchObject({ playing, queueIndex: 1 });
       expect(session.playbackState).toBe(playing ? 'playing' : 'paused');
