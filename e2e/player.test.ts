@@ -155,10 +155,11 @@ test('a seek past 90 % marks the part once, position 0 never does, and the law i
 
   await playPart(page, PARTS[2]);
   await slider(page).press('End');
-  await expect.poll(() => storedPreference(page, LISTENED)).toEqual([...IDS]);
+  // The law screen under the player refreshes on the mini player's report, or at the latest on
+  // the way back: with every part heard the law is marked, once.
+  await expect.poll(() => storedPreference(page, LISTENED)).toEqual([...IDS, '1']);
   await button(page, 'Voltar').tap();
   await expect(page.getByRole('img', { name: 'ouvido' })).toHaveCount(3);
-  // Back from the player the law screen refreshes, and with every part heard the law is marked.
   await expect.poll(() => storedPreference(page, LISTENED)).toEqual([...IDS, '1']);
   await button(page, 'Voltar').tap();
   await expect(page.getByRole('img', { name: 'ouvido' })).toHaveCount(1);
