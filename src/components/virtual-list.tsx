@@ -61,7 +61,9 @@ export function VirtualList<T>({
       <Box
         role="list"
         aria-label={ariaLabel}
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        sx={{ position: 'relative', width: '100%' }}
+        // Inline: through sx every new list length would add a style rule that is never freed.
+        style={{ height: virtualizer.getTotalSize() }}
         onFocus={(event) => {
           const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
           if (row) setFocused(Number(row.dataset.index));
