@@ -1,19 +1,12 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import AccessTime from '@mui/icons-material/AccessTime';
-import Check from '@mui/icons-material/Check';
-import Download from '@mui/icons-material/Download';
-import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { useId, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { assetUrl } from '../asset-url';
-import { cardColors, moreContrast } from './law-card-colors';
+import { CardIcon, iconPaths } from './card-icons';
+import './law-card.css';
 import { useOfflineButton } from './use-offline-button';
 import { useOfflineState } from './use-offline-state';
 
@@ -63,15 +56,6 @@ export interface LawCardProps {
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
 }
-
-const whiteOn = (background: string, moreContrastBackground: string) => ({
-  backgroundColor: background,
-  '&:hover': { backgroundColor: background },
-  [moreContrast]: {
-    backgroundColor: moreContrastBackground,
-    '&:hover': { backgroundColor: moreContrastBackground },
-  },
-});
 
 /** One law or law part in a list, with its offline button. */
 export function LawCard(props: LawCardProps) {
@@ -132,81 +116,41 @@ export function LawCard(props: LawCardProps) {
     }
   };
 
-  const downloadedColors = offline.downloaded
-    ? whiteOn(cardColors.blue, cardColors.blueMoreContrast)
-    : whiteOn(cardColors.grey, cardColors.greyMoreContrast);
   const state = downloading ? 'Baixando' : offline.downloaded ? 'Baixado' : 'Baixar';
   // The label never changes, so the state follows it: what is read starts with what is seen.
   const buttonName = `Download: ${state.toLowerCase()}`;
+  const downloadedMark = offline.downloaded ? '' : undefined;
 
-  const titleText = (
-    <Typography
-      component="span"
-      noWrap={!expanded}
-      sx={{
-        display: 'block',
-        maxWidth: '100%',
-        minWidth: 0,
-        fontSize: 14,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        textAlign: 'start',
-        color: isCurrent ? cardColors.blue : 'primary.main',
-        [moreContrast]: isCurrent ? { color: cardColors.blueMoreContrast } : {},
-      }}
-    >
-      {title}
-    </Typography>
-  );
+  const titleText = <span className="law-card-text law-card-title">{title}</span>;
 
   return (
-    <Box
+    <div
+      className="law-card"
       data-law-card=""
+      data-current={isCurrent ? '' : undefined}
+      data-expanded={expanded ? '' : undefined}
       aria-current={playing && !props.onTap ? 'true' : undefined}
       aria-label={playing && !props.onTap ? `${title}, em reprodução` : undefined}
       role={playing && !props.onTap ? 'group' : undefined}
-      sx={{ position: 'relative', display: 'flex', gap: '12px', py: '10px', px: '16px' }}
     >
       {isPlayAll ? (
-        <PlayCircleFilled color="primary" sx={{ fontSize: 48, flexShrink: 0 }} aria-hidden />
+        <PlayCircleFilled color="primary" className="law-card-play-all" aria-hidden />
       ) : (
-        <Box
-          component="img"
+        <img
+          className="law-card-image"
           src={assetUrl(hasParts ? 'assets/list_icon.png' : 'assets/play_icon.png')}
           alt=""
-          sx={{ width: 48, height: 48, flexShrink: 0, alignSelf: 'center' }}
         />
       )}
 
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          alignItems: 'flex-start',
-          gap: '4px',
-        }}
-      >
+      <div className="law-card-main">
         {props.onTap ? (
           <ButtonBase
+            className="law-card-tap"
             onClick={props.onTap}
             aria-current={playing ? 'true' : undefined}
             aria-label={playing ? `${title}, em reprodução` : undefined}
             aria-describedby={`${subtitleId} ${detailsId}`}
-            sx={{
-              maxWidth: '100%',
-              justifyContent: 'flex-start',
-              position: 'static',
-              // The whole card is the tap target; the arrow and button sit above it.
-              '&::after': { content: '""', position: 'absolute', inset: 0 },
-              '&.Mui-focusVisible::after': {
-                outline: '2px solid',
-                outlineColor: 'primary.main',
-                outlineOffset: '-2px',
-              },
-            }}
           >
             {titleText}
           </ButtonBase>
@@ -216,25 +160,17 @@ export function LawCard(props: LawCardProps) {
 
         {((expanded && showButton) || isPlayAll) && (
           <ButtonBase
+            className="law-card-button"
+            data-downloaded={downloadedMark}
             aria-label={buttonName}
             aria-disabled={downloading || !onDownloadPress ? 'true' : undefined}
             onClick={() => void onButton()}
-            sx={{
-              position: 'relative',
-              zIndex: 1,
-              minHeight: 24,
-              px: '8px',
-              borderRadius: '4px',
-              gap: '4px',
-              color: '#FFFFFF',
-              ...downloadedColors,
-            }}
           >
             {downloading ? (
               <CircularProgress
+                className="law-card-progress"
                 size={12}
                 thickness={5}
-                sx={{ color: '#FFFFFF', mx: '14px' }}
                 aria-hidden
                 {...(share === undefined
                   ? {}
@@ -245,81 +181,52 @@ export function LawCard(props: LawCardProps) {
               />
             ) : (
               <>
-                <Download sx={{ fontSize: 13 }} aria-hidden />
-                <Box component="span" aria-hidden sx={{ fontSize: 8, fontWeight: 600 }}>
+                <CardIcon paths={iconPaths.download} className="law-card-button-icon" />
+                <span className="law-card-button-label" aria-hidden>
                   Download
-                </Box>
+                </span>
               </>
             )}
           </ButtonBase>
         )}
 
-        <Typography
-          id={subtitleId}
-          component="span"
-          sx={{
-            fontSize: 12,
-            lineHeight: 1.3,
-            color: isCurrent ? cardColors.currentSubtitle : cardColors.subtitle,
-            [moreContrast]: isCurrent ? { color: cardColors.blueMoreContrast } : {},
-          }}
-        >
+        <span id={subtitleId} className="law-card-text law-card-subtitle">
           {subtitle}
-        </Typography>
-      </Box>
+        </span>
+      </div>
 
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          justifyContent: 'space-between',
-          flexShrink: 0,
-        }}
-      >
+      <div className="law-card-side">
         {!isPlayAll && (
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <DownloadForOffline
-              titleAccess={offline.downloaded ? 'Baixado' : undefined}
-              sx={{
-                fontSize: 20,
-                color: offline.downloaded ? cardColors.blue : cardColors.grey,
-                [moreContrast]: {
-                  color: offline.downloaded
-                    ? cardColors.blueMoreContrast
-                    : cardColors.greyMoreContrast,
-                },
-              }}
+          <div className="law-card-controls">
+            <CardIcon
+              paths={iconPaths.downloadForOffline}
+              className="law-card-offline"
+              title={offline.downloaded ? 'Baixado' : undefined}
+              downloaded={offline.downloaded}
             />
             <IconButton
+              className="law-card-arrow"
               aria-label="Expandir"
               aria-expanded={expanded}
               color="primary"
               onClick={onArrow}
-              sx={{ position: 'relative', zIndex: 1, p: '4px' }}
             >
-              {expanded ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
+              <CardIcon
+                paths={expanded ? iconPaths.arrowUp : iconPaths.arrowDown}
+                className="law-card-arrow-icon"
+              />
             </IconButton>
-          </Box>
+          </div>
         )}
-        <Box
-          id={detailsId}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '4px',
-            color: 'text.disabled',
-            [moreContrast]: { color: cardColors.greyMoreContrast },
-          }}
-        >
-          <AccessTime sx={{ fontSize: 14 }} aria-hidden />
-          <Typography component="span" sx={{ fontSize: 12, color: 'inherit' }}>
-            {duration}
-          </Typography>
-          {checked && <Check titleAccess="ouvido" sx={{ fontSize: 18, color: cardColors.check }} />}
-        </Box>
-      </Box>
+        <div id={detailsId} className="law-card-details">
+          <CardIcon paths={iconPaths.accessTime} className="law-card-clock" />
+          <span className="law-card-text law-card-duration">{duration}</span>
+          {checked && (
+            <CardIcon paths={iconPaths.check} className="law-card-check" title="ouvido" />
+          )}
+        </div>
+      </div>
       {offlineButton.dialogs}
-    </Box>
+    </div>
   );
 }
