@@ -38,6 +38,9 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: browserTests,
+            // One file at a time: files share one tab, and real players in one frame were seen
+            // pausing the players of another, now and then.
+            fileParallelism: false,
             exclude: gestureTests,
             globalSetup: [
               'scripts/reference-server-setup.ts',
