@@ -78,8 +78,8 @@ export class FakeNativeAudio implements NativeAudioBridge {
   }
 
   getDuration(): Promise<{ duration: number }> {
-    const spec = this.spec();
-    return Promise.resolve({ duration: this.ready && spec ? spec.duration / 1000 : 0 });
+    const current = this.described();
+    return Promise.resolve({ duration: this.ready && current ? current.duration / 1000 : 0 });
   }
 
   getCurrentTime(): Promise<{ currentTime: number }> {
@@ -186,24 +186,24 @@ export class FakeNativeAudio implements NativeAudioBridge {
     this.ready = false;
     this.playing = false;
     this.base = 0;
-    const spec = this.spec();
-    if (!spec || spec.stalls) return;
+    const current = this.described();
+    if (!current || current.stalls) return;
     this.later(this.loadDelay, () => {
       this.ready = true;
       this.onReady?.();
     });
   }
 
-  private spec(): FakeNativeMedia | null {
-    const spec = this.source === null ? undefined : this.media[this.source];
-    if (spec === undefined) return null;
-    return typeof spec === 'number' ? { duration: spec } : spec;
+  private described(): FakeNativeMedia | null {
+    const current = this.source === null ? undefined : this.media[this.source];
+    if (current === undefined) return null;
+    return typeof current === 'number' ? { duration: current } : current;
   }
 
   private limit(): number {
-    const spec = this.spec();
-    if (!spec || !this.ready) return 0;
-    return spec.heldFrom !== undefined && this.held ? spec.heldFrom : spec.duration;
+    const current = this.described();
+    if (!current || !this.ready) return 0;
+    return current.heldFrom !== undefined && this.held ? current.heldFrom : current.duration;
   }
 
   private position(): number {
@@ -219,9 +219,9 @@ export class FakeNativeAudio implements NativeAudioBridge {
 
   private scheduleEnd(): void {
     this.clearTimers();
-    const spec = this.spec();
-    if (!spec || !this.ready || this.limit() < spec.duration) return;
-    const left = Math.max(0, (spec.duration - this.base) / this.rate);
+    const current = this.described();
+    if (!current || !this.ready || this.limit() < current.duration) return;
+    const left = Math.max(0, (current.duration - this.base) / this.rate);
     this.later(left, () => {
       this.playing = false;
       this.base = 0;
