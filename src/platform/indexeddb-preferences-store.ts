@@ -1,8 +1,4 @@
-import type { PreferencesStore } from './preferences-store';
-
-type Stored = string | readonly string[];
-const REMOVED = Symbol('removed');
-type Pending = Map<string, Stored | typeof REMOVED>;
+import { REMOVED, WriteBehindPreferences, type PendingWrites } from './write-behind-preferences';
 
 export interface IndexedDbPreferencesOptions {
   readonly databaseName?: string;
@@ -23,10 +19,6 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
   });
-}
-
-function isStringList(value: unknown): value is readonly string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
 /**
@@ -71,62 +63,18 @@ function openDatabase(factory: IDBFactory, name: string, storeName: string): Pro
  * order they were made. If the database cannot be opened the store still works in memory and
  * every write's failure is reported by `flush()`.
  */
-export class IndexedDbPreferencesStore implements PreferencesStore {
+export class IndexedDbPreferencesStore extends WriteBehindPreferences {
   private readonly _factory: IDBFactory;
   private readonly _databaseName: string;
   private readonly _storeName: string;
-  /** As read from the database: may hold values of any type, which then read as absent. */
-  private readonly _values = new Map<string, unknown>();
-  private _opening: Promise<void> | undefined;
-  /** Keys written or removed here before the load ended: what was stored for them is older. */
-  private _touched: Set<string> | undefined = new Set();
   private _db: IDBDatabase | undefined;
   private _openError: unknown;
-  private _pending: Pending = new Map();
-  private _writing: Promise<void> | undefined;
-  private _failures: unknown[] = [];
 
   constructor(options: IndexedDbPreferencesOptions = {}) {
+    super();
     this._factory = options.factory ?? indexedDB;
     this._databaseName = options.databaseName ?? 'ouvir-leis-preferences';
     this._storeName = options.storeName ?? 'preferences';
-  }
-
-  open(): Promise<void> {
-    this._opening ??= this._load();
-    return this._opening;
-  }
-
-  getString(key: string): string | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getStringList(key: string): readonly string[] | undefined {
-    const value = this._values.get(key);
-    return isStringList(value) ? value : undefined;
-  }
-
-  setString(key: string, value: string): void {
-    this._write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): void {
-    this._write(key, Object.freeze([...value]));
-  }
-
-  remove(key: string): void {
-    this._values.delete(key);
-    this._touched?.add(key);
-    this._queue(key, REMOVED);
-  }
-
-  async flush(): Promise<void> {
-    while (this._writing) await this._writing;
-    const [first] = this._failures;
-    if (this._failures.length === 0) return;
-    this._failures = [];
-    throw first;
   }
 
   /** Lets other tabs upgrade the database; later writes then fail. For tests and teardown. */
@@ -135,20 +83,7 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
     this._db = undefined;
   }
 
-  private _write(key: string, value: Stored): void {
-    this._values.set(key, value);
-    this._touched?.add(key);
-    this._queue(key, value);
-  }
-
-  private _queue(key: string, value: Stored | typeof REMOVED): void {
-    // Re-inserting keeps the batch in the order of the last write of each key.
-    this._pending.delete(key);
-    this._pending.set(key, value);
-    this._writing ??= this._drain();
-  }
-
-  private async _load(): Promise<void> {
+  protected override async loadStored(): Promise<Array<[string, unknown]>> {
     try {
       this._db = await openDatabase(this._factory, this._databaseName, this._storeName);
       this._db.onversionchange = () => this.close();
@@ -157,38 +92,17 @@ export class IndexedDbPreferencesStore implements PreferencesStore {
         requestResult(store.getAllKeys()),
         requestResult(store.getAll()),
       ]);
-      keys.forEach((key, i) => {
-        if (typeof key !== 'string' || this._touched?.has(key)) return;
-        const value: unknown = values[i];
-        // Frozen like the lists written here, so a reader cannot change the store by accident.
-        this._values.set(key, Array.isArray(value) ? Object.freeze(value) : value);
-      });
+      return keys.flatMap((key, i): Array<[string, unknown]> =>
+        typeof key === 'string' ? [[key, values[i]]] : [],
+      );
     } catch (error) {
       this._openError = error;
       this.close();
-    } finally {
-      this._touched = undefined;
+      return [];
     }
   }
 
-  private async _drain(): Promise<void> {
-    try {
-      await this.open();
-      while (this._pending.size > 0) {
-        const batch = this._pending;
-        this._pending = new Map();
-        try {
-          await this._persist(batch);
-        } catch (error) {
-          this._failures.push(error);
-        }
-      }
-    } finally {
-      this._writing = undefined;
-    }
-  }
-
-  private async _persist(batch: Pending): Promise<void> {
+  protected override async persist(batch: PendingWrites): Promise<void> {
     if (!this._db) {
       throw new Error('Preferences are kept in memory only: the database is not open', {
         cause: this._openError,
