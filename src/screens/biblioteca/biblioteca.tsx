@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { CustomAppBar } from '../../components/custom-app-bar';
@@ -19,6 +18,7 @@ import { CategoryGrid, type CategoryTile } from './category-grid';
 import { SearchResults } from './search-results';
 import { useCategories } from './use-categories';
 import { useSearch } from './use-search';
+import { LoadingPanel } from '../../components/loading-panel';
 
 /** The home screen: the categories of laws as a grid of tiles, and the search. */
 export function Biblioteca() {
@@ -89,11 +89,7 @@ export function Biblioteca() {
       />
     );
   } else if (loading || searching) {
-    content = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Carregando" />
-      </Box>
-    );
+    content = <LoadingPanel />;
   } else {
     content = <SearchNotFound />;
   }

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CustomAppBar } from '../../components/custom-app-bar';
@@ -20,6 +19,7 @@ import { useLoad } from '../use-load';
 import { useListened } from '../use-listened';
 import { LawCardRow } from './law-card-row';
 import { toLawRows, type LawRow } from './law-rows';
+import { LoadingPanel } from '../../components/loading-panel';
 
 /** The laws of one category, filtered locally, with the ones listened to in full marked. */
 export function LawList() {
@@ -99,11 +99,7 @@ export function LawList() {
         bottom={<DefaultBottomNavBar />}
       >
         {isLoading ? (
-          <Box
-            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <CircularProgress aria-label="Carregando" />
-          </Box>
+          <LoadingPanel />
         ) : shownRows.length > 0 ? (
           <VirtualList
             items={shownRows}

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
@@ -23,6 +22,7 @@ import { PartCardRow } from './part-card-row';
 import { toPartRows, type PartRow } from './part-rows';
 import { queuePositionOf } from './queue-position';
 import { useCurrentLawPartId } from './use-current-law-part-id';
+import { LoadingPanel } from '../../components/loading-panel';
 
 /** The parts of one law: filtered locally, listened ones marked, the playing one highlighted. */
 export function LawScreen() {
@@ -119,11 +119,7 @@ export function LawScreen() {
       onMiniPlayerChanged={onMiniPlayerChanged}
     >
       {isLoading ? (
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress aria-label="Carregando" />
-        </Box>
+        <LoadingPanel />
       ) : shownRows.length > 0 ? (
         <VirtualList
           items={shownRows}

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
@@ -11,6 +10,7 @@ import { usePlatform } from '../../services/runtime-context';
 import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
 import { OfflineSection } from './offline-section';
 import { usePlayGroup } from './use-play-group';
+import { LoadingPanel } from '../../components/loading-panel';
 
 const ignoreSearch = (): void => {};
 
@@ -56,11 +56,7 @@ export function OfflineScreen() {
   return (
     <ScreenLayout header={header} bottom={<DefaultBottomNavBar />}>
       {loading ? (
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress aria-label="Carregando" />
-        </Box>
+        <LoadingPanel />
       ) : groups.length === 0 ? (
         <SearchNotFound />
       ) : (

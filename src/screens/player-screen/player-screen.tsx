@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
@@ -21,6 +20,7 @@ import { backendOrigin } from './backend-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
 import { PlayerAppBar } from './player-app-bar';
+import { LoadingPanel } from '../../components/loading-panel';
 
 const white = '#FFFFFF';
 
@@ -74,9 +74,7 @@ export function PlayerScreen() {
       miniPlayer={false}
     >
       {isLoading ? (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Carregando" />
-        </Box>
+        <LoadingPanel />
       ) : (
         <Box
           sx={{
