@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostileCases, startHostileBackend, type HostileBackend } from './support/hostile-backend';
-import { readPreference } from './support/preferences';
+import { storedPreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts, WARNING } from './support/toasts';
 
 const good = [
@@ -40,7 +40,9 @@ test.describe('the library against a hostile backend', () => {
       backend.answer('categories', { json: { categories: good } });
       await page.goto(backend.url);
       await expect(tiles(page)).toHaveCount(2);
-      await expect.poll(() => readPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify(good));
+      await expect
+        .poll(() => storedPreference(page, 'CATEGORIES_CACHE'))
+        .toBe(JSON.stringify(good));
 
       backend.answer('categories', answer);
       const toasts = await recordToasts(page);
@@ -49,7 +51,7 @@ test.describe('the library against a hostile backend', () => {
       if (valid) {
         const sent = 'json' in answer ? (answer.json as { categories: unknown[] }).categories : [];
         await expect
-          .poll(() => readPreference(page, 'CATEGORIES_CACHE'))
+          .poll(() => storedPreference(page, 'CATEGORIES_CACHE'))
           .toBe(JSON.stringify(sent));
         await expect(tiles(page)).toHaveCount(sent.length);
         for (const [i, item] of sent.entries()) {
@@ -63,7 +65,7 @@ test.describe('the library against a hostile backend', () => {
         await expect(page.getByText(WARNING)).toBeVisible({ timeout: 30_000 });
         await expectToastsShown(toasts, 1);
         await expect(tiles(page)).toHaveCount(2);
-        expect(await readPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify(good));
+        expect(await storedPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify(good));
       }
       expect(await page.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false);
       expect(errors).toEqual([]);

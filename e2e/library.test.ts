@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { held, startHostileBackend, type HostileBackend } from './support/hostile-backend';
-import { readPreference } from './support/preferences';
+import { storedPreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts } from './support/toasts';
 
 const builtInTitles = [
@@ -68,7 +68,7 @@ test.describe('library screen', () => {
       await expect(tiles(page)).toHaveCount(2);
       await expect(tiles(page).nth(0)).toContainText('DP');
       await expect
-        .poll(() => readPreference(page, 'CATEGORIES_CACHE'))
+        .poll(() => storedPreference(page, 'CATEGORIES_CACHE'))
         .toBe(JSON.stringify(answer));
 
       await offline(page);
@@ -85,7 +85,7 @@ test.describe('library screen', () => {
       await page.goto(backend.url);
       await expect(page.getByText('Ops!', { exact: true })).toBeVisible();
       await expect(grid(page)).toHaveCount(0);
-      await expect.poll(() => readPreference(page, 'CATEGORIES_CACHE')).toBe('[]');
+      await expect.poll(() => storedPreference(page, 'CATEGORIES_CACHE')).toBe('[]');
     });
 
     test('a cache that does not read: one toast, then the backend answer fills the grid', async ({
