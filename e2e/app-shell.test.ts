@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { recordToasts } from './support/toasts';
 
 const warning = 'OPS! ALGO DEU ERRADO! TENTE NOVAMENTE.';
 
@@ -74,24 +75,12 @@ test.describe('application shell', () => {
       if (answers++ === 0) await firstHeld;
       await route.fulfill({ status: 500, body: '' });
     });
-    // Record every toast that appears and the most ever shown at once.
-    await page.addInitScript(() => {
-      const record = { seen: 0, most: 0 };
-      (window as unknown as { toastRecord: typeof record }).toastRecord = record;
-      const known = new WeakSet<Element>();
-      new MutationObserver(() => {
-        const toasts = document.querySelectorAll('[data-toast]');
-        record.most = Math.max(record.most, toasts.length);
-        for (const toast of toasts) {
-          if (!known.has(toast)) {
-            known.add(toast);
-            record.seen += 1;
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const record = () =>
-      page.evaluate(() => (window as unknown as { toastRecord: object }).toastRecord);
+    // Every toast that appears, and the most ever shown at once.
+    const recorded = await recordToasts(page);
+    const record = async () => {
+      const { seen, most } = await recorded();
+      return { seen, most };
+    };
 
     await page.goto('/');
     // The cached list shows while the backend is still to answer.
