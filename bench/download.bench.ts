@@ -2,26 +2,17 @@
 // origin's private file system), against a bare fetch of the same bytes into memory in the same
 // page, and against the same bodies piped straight into files (what the disk alone costs); and the peak JS heap while one 5 MB or 40 MB part is saved, which should not grow with
 // the size of the file.
-import { createServer, type Plugin } from 'vite';
+import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { startFaultServer } from '../scripts/fault-server';
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { median, report } from './lib/report';
+import { blankPage } from './lib/blank-page';
 
 const RUNS = 7;
 const PARTS = 8;
 const LAW_BYTES = 20 * 1024 * 1024;
 const MB = 1024 * 1024;
-
-const blankPage: Plugin = {
-  name: 'download-bench-page',
-  configureServer(server) {
-    server.middlewares.use('/download-bench', (_request, response) => {
-      response.setHeader('Content-Type', 'text/html');
-      response.end('<!doctype html><html lang="pt-BR"><title>download</title></html>');
-    });
-  },
-};
 
 // Runs in the page.
 const pageCode = String.raw`
@@ -101,7 +92,7 @@ const vite = await createServer({
   configFile: false,
   root: process.cwd(),
   logLevel: 'warn',
-  plugins: [blankPage],
+  plugins: [blankPage('/download-bench', 'download')],
   optimizeDeps: { include: ['rxjs'] },
   server: { host: '127.0.0.1', port: 0 },
 });

@@ -2,27 +2,17 @@
 // audio element on the same file in the same page; what the position stream costs while playing;
 // and the main-thread time of a minute of playback through the whole chain, with no listener and
 // with one hidden view, against a page that plays a bare audio element.
-import { createServer, type Plugin } from 'vite';
+import { createServer } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { startReferenceServer } from '../server/start';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
+import { blankPage } from './lib/blank-page';
 
 const RUNS = 15;
 const WINDOW_MS = 10_000;
 /** Fresh pages per case for a minute of playback. */
 const ROUNDS = 5;
-
-/** An empty page on the Vite server, from which the app's modules are imported as they are. */
-const blankPage: Plugin = {
-  name: 'playback-bench-page',
-  configureServer(server) {
-    server.middlewares.use('/playback-bench', (_request, response) => {
-      response.setHeader('Content-Type', 'text/html');
-      response.end('<!doctype html><html lang="pt-BR"><title>playback</title></html>');
-    });
-  },
-};
 
 // Runs in the page. Each run plays a fresh address so that no run finds the file in a cache.
 const pageCode = String.raw`
@@ -188,7 +178,7 @@ const vite = await createServer({
   configFile: false,
   root: process.cwd(),
   logLevel: 'warn',
-  plugins: [blankPage],
+  plugins: [blankPage('/playback-bench', 'playback')],
   optimizeDeps: { include: ['rxjs'] },
   server: { host: '127.0.0.1', port: 0 },
 });
