@@ -13,6 +13,7 @@ describe('time text', () => {
     [ms(0, 0, 59.999), '0:00:59.999000', '00:59'],
     [ms(12, 0, 1), '12:00:01.000000', '12:00:01'],
     [0, '0:00:00.000000', '00:00'],
+    [-1500, '-0:00:01.500000', '00:01'],
   ])('%d ms is written %s and shown as %s', (value, standard, shown) => {
     expect(durationText(value)).toBe(standard);
     expect(timeText(value)).toBe(shown);

@@ -1,7 +1,5 @@
 // Times shown under the seek bars. Durations are in milliseconds throughout the app.
 
-const SHORT_FORM = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
-
 /** The duration's standard text form: hours as needed, then MM:SS and six digits of microseconds. */
 export function durationText(milliseconds: number): string {
   const negative = milliseconds < 0;
@@ -16,6 +14,12 @@ export function durationText(milliseconds: number): string {
 
 /** Minutes and seconds below one hour, hours, minutes and seconds from then on; the fraction is cut off. */
 export function timeText(milliseconds: number): string {
-  const standard = durationText(milliseconds);
-  return SHORT_FORM.exec(standard)?.[1] ?? standard;
+  // From the numbers, not by cutting the standard form with a regular expression: WebKit's
+  // script engine matched none of the one that did it.
+  const seconds = Math.floor(Math.round(Math.abs(milliseconds) * 1000) / 1_000_000);
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor(seconds / 60) % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const short = `${two(minutes)}:${two(seconds % 60)}`;
+  return hours > 0 ? `${hours}:${short}` : short;
 }
