@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
 import { LawPartsService } from '../services/law-parts-service';
+import { Messages } from '../services/messages';
 import { OfflineStore } from '../services/offline-store';
 import { startAudioService, type AudioService } from '../services/player/audio-service';
 import { MyApp } from './my-app';
@@ -20,7 +21,12 @@ export async function startApp(platform: Platform, container: Element): Promise<
   console.log('Apontando para backend production');
   await platform.orientation.lockPortrait();
   const { files, preferences } = platform;
-  LawPartsService.registerOfflineStore(files && new OfflineStore({ files, preferences }));
+  // Asked once: a private window or an older engine cannot save, and the cards say so.
+  const canSave = files !== undefined && (await files.canSave());
+  LawPartsService.registerOfflineStore(
+    files && new OfflineStore({ files, preferences }),
+    canSave ? undefined : Messages.CANNOT_SAVE,
+  );
   // The media session and the one audio handler exist before any screen does.
   const audio = await startAudioService(platform);
   const root = createRoot(container);

@@ -79,6 +79,11 @@ export class CapacitorFileStore implements FileStore {
     private readonly _convertFileSrc: (path: string) => string,
   ) {}
 
+  /** The app's data directory is always there. */
+  canSave(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   async documentsPath(): Promise<string> {
     const { uri } = await this._fs.getUri({ directory: DATA, path: '' });
     return uri.replace(/\/+$/, '');

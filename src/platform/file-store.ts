@@ -49,6 +49,8 @@ export class DownloadError extends Error {
  */
 export interface FileStore {
   documentsPath(): Promise<string>;
+  /** Whether saving can work on this device and in this window; checked once, at start-up. */
+  canSave(): Promise<boolean>;
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Removes the file; resolves when it was already absent. */

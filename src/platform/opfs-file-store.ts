@@ -5,10 +5,11 @@ import {
   type PlayableUrl,
 } from './file-store';
 
-// `move` is in every Chromium we ship to but not yet in TypeScript's DOM library.
+// `move` is not yet in TypeScript's DOM library. Only the form with the folder is in WebKit;
+// Chromium and Firefox have it too.
 declare global {
   interface FileSystemFileHandle {
-    move(newName: string): Promise<void>;
+    move(directory: FileSystemDirectoryHandle, newName: string): Promise<void>;
   }
 }
 
@@ -43,8 +44,30 @@ export class OpfsFileStore implements FileStore {
    * refusal only leaves them evictable, so it is no failure.
    */
   requestPersistence(): Promise<boolean> {
-    this.persistence ??= navigator.storage.persist().catch(() => false);
+    this.persistence ??= Promise.resolve()
+      .then(() => navigator.storage.persist())
+      .catch(() => false);
     return this.persistence;
+  }
+
+  /**
+   * Whether files can be saved here at all: a private window refuses the origin's file system,
+   * and older engines lack the storage API or writable files. Opens nothing but the folder.
+   */
+  async canSave(): Promise<boolean> {
+    if (typeof navigator.storage?.getDirectory !== 'function') return false;
+    if (
+      typeof FileSystemFileHandle === 'undefined' ||
+      typeof FileSystemFileHandle.prototype.createWritable !== 'function'
+    ) {
+      return false;
+    }
+    try {
+      await this.documents();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
@@ -56,12 +79,12 @@ export class OpfsFileStore implements FileStore {
     let file: TemporaryFile | undefined;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {
-      const response = await fetch(url, { signal });
+      const response = await fetch(url, { signal }).catch(networkFault);
       const total = checkHeaders(response, url);
       reader = response.body?.getReader();
       let received = 0;
       for (;;) {
-        const chunk = reader ? await reader.read() : { done: true as const };
+        const chunk = reader ? await reader.read().catch(networkFault) : { done: true as const };
         if (chunk.done) break;
         stall.reset();
         if (chunk.value.byteLength === 0) continue;
@@ -114,7 +137,8 @@ export class OpfsFileStore implements FileStore {
   async move(from: string, to: string): Promise<void> {
     const source = this.nameOf(from);
     const target = this.nameOf(to);
-    await (await (await this.documents()).getFileHandle(source)).move(target);
+    const directory = await this.documents();
+    await (await directory.getFileHandle(source)).move(directory, target);
   }
 
   async playableUrl(path: string): Promise<PlayableUrl> {
@@ -212,20 +236,31 @@ function looksLikeHtml(chunk: Uint8Array): boolean {
   return HTML_STARTS.some((start) => head.startsWith(start));
 }
 
-function downloadErrorOf(
-  error: unknown,
+/** A failure of the request or of reading its body; anything else is the file system's. */
+class NetworkFault {
+  constructor(readonly cause: unknown) {}
+}
+
+function networkFault(error: unknown): never {
+  throw new NetworkFault(error);
+}
+
+export function downloadErrorOf(
+  thrown: unknown,
   url: string,
   signal: AbortSignal | undefined,
-  stall: StallWatch,
+  stall: { readonly fired: boolean },
 ): DownloadError {
-  if (error instanceof DownloadError) return error;
+  if (thrown instanceof DownloadError) return thrown;
+  const network = thrown instanceof NetworkFault;
+  const error = network ? thrown.cause : thrown;
   const details = { url, cause: error };
   if (signal?.aborted) return new DownloadError('aborted', `GET ${url}: aborted`, details);
   if (stall.fired) return new DownloadError('stall', `GET ${url}: no data for too long`, details);
   if (isDomError(error, 'QuotaExceededError')) {
     return new DownloadError('quota', `GET ${url}: no room left on the device`, details);
   }
-  if (error instanceof TypeError) {
+  if (network) {
     return new DownloadError('network', `GET ${url}: the connection failed`, details);
   }
   return new DownloadError('file', `GET ${url}: the file could not be written`, details);
@@ -254,7 +289,7 @@ class TemporaryFile {
 
   async commit(name: string): Promise<void> {
     await this.writer.close();
-    await this.handle.move(name);
+    await this.handle.move(this.directory, name);
   }
 
   /** Removes the file; a failure to do so is reported with the failure that caused it. */

@@ -76,7 +76,10 @@ const ERROR_CODES: Record<number, string> = {
   4: 'unsupported',
 };
 
+const MEDIA_ERR_DECODE = 3;
 const HAVE_METADATA = 1;
+/** How long time must stand still after a decode error for the part to count as failed. */
+const STILL_MS = 1500;
 const HAVE_FUTURE_DATA = 3;
 
 /** One source on the shared element. Each event is checked against the element as it is now:
@@ -90,6 +93,9 @@ class ElementMedia implements MediaHandle {
   /** Where to start once the metadata is in; a seek before it does not stick everywhere. */
   private pendingStart: number | null;
   private readonly detach: () => void;
+  /** The rate the user chose; the element runs at 1 until the new source plays. */
+  private speed: number;
+  private stillCheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly element: HTMLAudioElement,
@@ -99,8 +105,7 @@ class ElementMedia implements MediaHandle {
   ) {
     this.wantPlay = start.play;
     this.pendingStart = start.position > 0 ? start.position : null;
-    element.defaultPlaybackRate = start.speed;
-    element.playbackRate = start.speed;
+    this.speed = start.speed;
     this.detach = listen(element, {
       loadedmetadata: () => {
         this.applyPendingStart();
@@ -113,7 +118,9 @@ class ElementMedia implements MediaHandle {
         if (element.readyState >= HAVE_FUTURE_DATA) events.loaded();
       },
       playing: () => {
-        if (!element.paused) events.playing();
+        if (element.paused) return;
+        this.applySpeed();
+        events.playing();
       },
       waiting: () => {
         if (!element.paused && element.readyState < HAVE_FUTURE_DATA) events.waiting();
@@ -133,7 +140,15 @@ class ElementMedia implements MediaHandle {
       error: () => {
         const error = element.error;
         if (!error) return;
-        events.failed(ERROR_CODES[error.code] ?? 'unknown', error.message || 'Media error');
+        const code = ERROR_CODES[error.code] ?? 'unknown';
+        const message = error.message || 'Media error';
+        // Firefox reports a lost audio output as a decode error and plays on, silent, on its
+        // own clock: only a part whose time stands still has failed.
+        if (error.code === MEDIA_ERR_DECODE && !element.paused && !element.ended) {
+          this.failUnlessTimeMoves(code, message);
+          return;
+        }
+        events.failed(code, message);
       },
     });
   }
@@ -177,8 +192,8 @@ class ElementMedia implements MediaHandle {
   }
 
   setSpeed(speed: number): void {
-    this.element.defaultPlaybackRate = speed;
-    this.element.playbackRate = speed;
+    this.speed = speed;
+    if (this.hasSource) this.applySpeed();
   }
 
   /** Stops listening; the next source takes the element over. */
@@ -186,6 +201,7 @@ class ElementMedia implements MediaHandle {
     if (!this.live) return;
     this.live = false;
     this.wantPlay = false;
+    clearTimeout(this.stillCheck);
     this.detach();
     this.release();
     this.playable?.release();
@@ -207,6 +223,10 @@ class ElementMedia implements MediaHandle {
       return;
     }
     this.playable = playable ?? null;
+    // WebKitGTK's player crashes the page when the address changes at a rate other than 1.
+    this.element.defaultPlaybackRate = 1;
+    this.element.playbackRate = 1;
+    // The chosen rate comes back on `playing`.
     this.element.src = url;
     this.hasSource = true;
     if (this.wantPlay) this.startElement();
@@ -214,6 +234,19 @@ class ElementMedia implements MediaHandle {
 
   fail(code: string, message: string): void {
     if (this.live) this.events.failed(code, message);
+  }
+
+  private applySpeed(): void {
+    this.element.defaultPlaybackRate = this.speed;
+    this.element.playbackRate = this.speed;
+  }
+
+  private failUnlessTimeMoves(code: string, message: string): void {
+    const at = this.element.currentTime;
+    clearTimeout(this.stillCheck);
+    this.stillCheck = setTimeout(() => {
+      if (this.live && this.element.currentTime === at) this.events.failed(code, message);
+    }, STILL_MS);
   }
 
   private applyPendingStart(): void {

@@ -21,15 +21,25 @@ export class LawPartsService {
   static readonly downloadProgress = new DownloadProgressNotifier();
 
   private static _offline: OfflineStore | undefined;
+  private static _savingUnavailable: string | undefined;
 
   /** The offline store, once start-up has made one: only platforms with a documents directory have it. */
   static get offlineStore(): OfflineStore | undefined {
     return LawPartsService._offline;
   }
 
-  /** Start-up step: the store that the two offline operations below work on. */
-  static registerOfflineStore(store: OfflineStore | undefined): void {
+  /** Why nothing can be saved on this device, in the user's words; undefined when saving works. */
+  static get savingUnavailable(): string | undefined {
+    return LawPartsService._savingUnavailable;
+  }
+
+  /**
+   * Start-up step: the store that the two offline operations below work on, and, where saving
+   * cannot work, why. What is saved already stays listed and playable either way.
+   */
+  static registerOfflineStore(store: OfflineStore | undefined, unavailable?: string): void {
     LawPartsService._offline = store;
+    LawPartsService._savingUnavailable = unavailable;
   }
 
   /** Saves the parts as received; with `mainLawID`, as that whole law. */

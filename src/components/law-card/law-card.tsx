@@ -84,11 +84,15 @@ export function LawCard(props: LawCardProps) {
   const offline = useOfflineState(preferences, lawID, lawPartID);
   const offlineButton = useOfflineButton();
   const onDownloadPress = props.onDownloadPress ?? offlineButton.press;
+  // Where saving cannot work the card says why, in place of a download that would only fail.
+  const cannotSave =
+    offline.downloaded || props.onDownloadPress ? undefined : offlineButton.unavailable;
   const downloading = pressing || offline.inProgress;
   const share = progress ?? (offline.inProgress ? offline.share : undefined);
   const ids = useId();
   const subtitleId = `${ids}-subtitle`;
   const detailsId = `${ids}-details`;
+  const unavailableId = `${ids}-unavailable`;
 
   const updateShowButton = (value: boolean): void => setShowButton(value);
   const onArrow = (): void => {
@@ -101,7 +105,7 @@ export function LawCard(props: LawCardProps) {
   const onButton = async (): Promise<void> => {
     // One run per card at a time, and none while another card saves the same item: two saves
     // of the same item must never overlap. The ref also catches a second press before a redraw.
-    if (running.current || downloading || !onDownloadPress) return;
+    if (running.current || downloading || !onDownloadPress || cannotSave) return;
     running.current = true;
     const downloaded = offline.downloaded;
     if (!downloaded) setPressing(true);
@@ -163,7 +167,8 @@ export function LawCard(props: LawCardProps) {
             className="law-card-button"
             data-downloaded={downloadedMark}
             aria-label={buttonName}
-            aria-disabled={downloading || !onDownloadPress ? 'true' : undefined}
+            aria-disabled={downloading || !onDownloadPress || cannotSave ? 'true' : undefined}
+            aria-describedby={cannotSave ? unavailableId : undefined}
             onClick={() => void onButton()}
           >
             {downloading ? (
@@ -188,6 +193,12 @@ export function LawCard(props: LawCardProps) {
               </>
             )}
           </ButtonBase>
+        )}
+
+        {cannotSave && ((expanded && showButton) || isPlayAll) && (
+          <span id={unavailableId} className="law-card-text law-card-unavailable">
+            {cannotSave}
+          </span>
         )}
 
         <span id={subtitleId} className="law-card-text law-card-subtitle">

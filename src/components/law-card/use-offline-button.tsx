@@ -29,7 +29,12 @@ function reportFailure(toast: ToastApi | null, error: unknown): void {
  * in-progress list only while it runs, failure included; a failure shows the warning toast.
  * Outside the app root (no runtime) there is no action.
  */
-export function useOfflineButton(): { press: PressAction | undefined; dialogs: ReactNode } {
+export function useOfflineButton(): {
+  press: PressAction | undefined;
+  dialogs: ReactNode;
+  /** Why this device cannot save, found at start-up. */
+  unavailable: string | undefined;
+} {
   const runtime = useContext(RuntimeContext);
   const toast = useContext(ToastContext);
   const downloadDialog = useDialogAnswer(DownloadDialog);
@@ -82,6 +87,7 @@ export function useOfflineButton(): { press: PressAction | undefined; dialogs: R
 
   return {
     press,
+    unavailable: LawPartsService.savingUnavailable,
     dialogs: (
       <>
         {downloadDialog.dialog}
