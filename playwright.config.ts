@@ -4,6 +4,8 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // WebKit and Firefox walk their road from Vitest (npm run test:engines).
+  testIgnore: 'engines/**',
   fullyParallel: true,
   retries: 0,
   timeout: 30_000,

@@ -58,6 +58,18 @@ export default mergeConfig(
           },
         },
         {
+          // The end-to-end road in WebKit and Firefox, driven from Node over WebDriver.
+          test: {
+            name: 'engines',
+            environment: 'node',
+            include: ['e2e/engines/**/*.test.ts'],
+            globalSetup: ['e2e/engines/environment.ts'],
+            // Each wait inside has its own limit and message; these only bound a whole test.
+            testTimeout: 180_000,
+            hookTimeout: 60_000,
+          },
+        },
+        {
           extends: true,
           optimizeDeps: {
             entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', ...gestureTests],
