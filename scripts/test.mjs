@@ -21,6 +21,8 @@ rmSync('node_modules/.vite/vitest', { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const totals = createTotals();
+// `npm run test:engines`: only the build and the road in WebKit and Firefox.
+const enginesOnly = process.argv.includes('--engines');
 
 function finish() {
   if (totals.failedSteps.length) console.log(`\nFailed steps: ${totals.failedSteps.join(', ')}`);
@@ -29,7 +31,7 @@ function finish() {
 }
 
 try {
-  findChromium();
+  if (!enginesOnly) findChromium();
 } catch (error) {
   console.error(`\n${error.message}\n`);
   addStep(totals, { label: 'Chromium', ok: false });
@@ -50,26 +52,35 @@ function readJson(path) {
   }
 }
 
-for (const [label, args] of [
-  ['typecheck', ['tsc', '-b']],
-  ['lint', ['eslint', '.', '--max-warnings=0']],
-]) {
-  addStep(totals, { label, ok: run(label, 'npx', args) });
+function vitestStep(label, project, env = {}) {
+  const report = `${out}/${project}.json`;
+  const ok = run(
+    label,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      project,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
+    env,
+  );
+  addStep(totals, { label, ok, counts: vitestCounts(readJson(report)) });
 }
 
-for (const project of ['unit', 'browser', 'browser-gesture']) {
-  const label = `${project} tests`;
-  const report = `${out}/${project}.json`;
-  const ok = run(label, 'npx', [
-    'vitest',
-    'run',
-    '--project',
-    project,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
-  addStep(totals, { label, ok, counts: vitestCounts(readJson(report)) });
+if (!enginesOnly) {
+  for (const [label, args] of [
+    ['typecheck', ['tsc', '-b']],
+    ['lint', ['eslint', '.', '--max-warnings=0']],
+  ]) {
+    addStep(totals, { label, ok: run(label, 'npx', args) });
+  }
+  for (const project of ['unit', 'browser', 'browser-gesture']) {
+    vitestStep(`${project} tests`, project);
+  }
 }
 
 const built = run('build', 'npx', [
@@ -82,7 +93,9 @@ const built = run('build', 'npx', [
   'warn',
 ]);
 addStep(totals, { label: 'build', ok: built });
-if (built) {
+if (!built) {
+  addStep(totals, { label: 'end-to-end tests (no build to test)', ok: false });
+} else if (!enginesOnly) {
   const label = 'end-to-end tests';
   const report = `${out}/e2e.json`;
   const ok = run(label, 'npx', ['playwright', 'test', '--reporter=list,json'], {
@@ -90,8 +103,10 @@ if (built) {
     E2E_STATIC_DIR: testBuild,
   });
   addStep(totals, { label, ok, counts: playwrightCounts(readJson(report)) });
-} else {
-  addStep(totals, { label: 'end-to-end tests (no build to test)', ok: false });
+}
+if (built) {
+  // WebKit and Firefox need a display and an audio device; the step starts its own.
+  vitestStep('end-to-end tests in WebKit and Firefox', 'engines', { E2E_STATIC_DIR: testBuild });
 }
 
 finish();

@@ -61,7 +61,8 @@ export const itemWith = (has: Query, within?: Query): Query => ({
 
 function describe(query: Query): string {
   const { name } = query;
-  const named = name === undefined ? '' : typeof name === 'string' ? ` "${name}"` : ` /${name.pattern}/`;
+  const named =
+    name === undefined ? '' : typeof name === 'string' ? ` "${name}"` : ` /${name.pattern}/`;
   const has = query.has ? ` with ${describe(query.has)}` : '';
   return `${query.role}${named}${has}${query.within ? ` inside ${describe(query.within)}` : ''}`;
 }

@@ -76,7 +76,10 @@ async function startAudio(dir: string): Promise<{ server: string; process: Tied 
   const server = `unix:${socket}`;
   await waitUntil('PulseAudio to open its socket', () => {
     try {
-      execFileSync('pactl', ['info'], { env: { ...process.env, PULSE_SERVER: server }, stdio: 'ignore' });
+      execFileSync('pactl', ['info'], {
+        env: { ...process.env, PULSE_SERVER: server },
+        stdio: 'ignore',
+      });
       return true;
     } catch {
       return false;
@@ -99,7 +102,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const audio = await startAudio(dir);
     stops.push(() => audio.process.stop());
     // Synthesises the catalogue's audio once; the tests' own servers reuse it.
-    await (await startReferenceServer({ catalogue: 'test', dataDir: ENGINE_DATA_DIR, port: 0 })).close();
+    await (
+      await startReferenceServer({ catalogue: 'test', dataDir: ENGINE_DATA_DIR, port: 0 })
+    ).close();
     project.provide('engineDisplay', display.display);
     project.provide('enginePulseServer', audio.server);
     project.provide('engineNoPulseServer', `unix:${join(dir, 'no-device')}`);

@@ -26,9 +26,9 @@ describe('firefox', () => {
     // part must still be the one playing well after it.
     await road.playingPast(3, 'the part to play on past 3 s');
     expect((await road.audio())?.src).toContain('cet-art-1');
-    expect(await road.driver.evaluate(textOf, 'header[aria-label="Recorte em reprodução"]')).toContain(
-      PARTS[1],
-    );
+    expect(
+      await road.driver.evaluate(textOf, 'header[aria-label="Recorte em reprodução"]'),
+    ).toContain(PARTS[1]);
     await road.see(button('Pausar'));
     expect(await road.driver.evaluate(showsText, 'OPS!')).toBe(false);
   });

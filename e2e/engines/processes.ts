@@ -38,7 +38,8 @@ export async function waitUntil(
 ): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await ready())) {
-    if (Date.now() > deadline) throw new Error(`Timed out after ${ms / 1000} s waiting for ${what}`);
+    if (Date.now() > deadline)
+      throw new Error(`Timed out after ${ms / 1000} s waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

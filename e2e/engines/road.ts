@@ -49,7 +49,9 @@ export async function openEngine(
 ): Promise<Walk> {
   const staticDir = process.env.E2E_STATIC_DIR || TEST_BUILD_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`No build in ${staticDir}/: build first with npx vite build --outDir ${staticDir}`);
+    throw new Error(
+      `No build in ${staticDir}/: build first with npx vite build --outDir ${staticDir}`,
+    );
   }
   const start = (port: number) =>
     startReferenceServer({ catalogue: 'test', dataDir: ENGINE_DATA_DIR, port, staticDir });
@@ -178,8 +180,9 @@ export async function walkRoad(walk: Walk): Promise<void> {
   await road.tap(button('Biblioteca', nav));
   await road.type(role('textbox', 'Pesquisar'), 'Art');
   const results = role('list', 'Resultados da pesquisa');
-  await road.until('search results', async () =>
-    (await road.driver.evaluate(countInside, results, 'li,[role="listitem"]')) > 0,
+  await road.until(
+    'search results',
+    async () => (await road.driver.evaluate(countInside, results, 'li,[role="listitem"]')) > 0,
   );
   await road.screenshot(`${shots}/search.png`);
 
@@ -205,8 +208,9 @@ export async function walkRoad(walk: Walk): Promise<void> {
   await road.tap(button('Downloads', nav));
   await road.tap(button(LAW));
   await road.until('the saved count', () => road.driver.evaluate(showsText, '3 recortes baixados'));
-  await road.until('three saved rows', async () =>
-    (await road.driver.evaluate(countInside, savedRows, 'li,[role="listitem"]')) === 3,
+  await road.until(
+    'three saved rows',
+    async () => (await road.driver.evaluate(countInside, savedRows, 'li,[role="listitem"]')) === 3,
   );
   await road.screenshot(`${shots}/downloads.png`);
 

@@ -25,7 +25,11 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -127,7 +131,11 @@ export async function launchWebKit(options: WebKitOptions): Promise<EngineDriver
         return false;
       }
     });
-    const args = [BROWSER, '--automation', ...(options.profile ? ['--profile', options.profile] : [])];
+    const args = [
+      BROWSER,
+      '--automation',
+      ...(options.profile ? ['--profile', options.profile] : []),
+    ];
     const response = await fetch(`${origin}/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -1,3 +1,4 @@
+import { anySignal, timeoutSignal } from './abort-signals';
 import { resolveAgainstDocument } from './document-url';
 
 export interface HttpResponse {
@@ -91,10 +92,10 @@ class FetchHttpClient implements HttpClient {
     let target = url;
     try {
       target = buildUrl(url, query).href;
-      const timeout = AbortSignal.timeout(this._timeoutMs);
+      const timeout = timeoutSignal(this._timeoutMs);
       const response = await fetch(target, {
         method: 'GET',
-        signal: options.signal ? AbortSignal.any([timeout, options.signal]) : timeout,
+        signal: options.signal ? anySignal([timeout, options.signal]) : timeout,
       });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);

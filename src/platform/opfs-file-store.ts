@@ -1,3 +1,4 @@
+import { anySignal } from './abort-signals';
 import {
   DownloadError,
   type DownloadOptions,
@@ -75,7 +76,7 @@ export class OpfsFileStore implements FileStore {
     void this.requestPersistence();
     const directory = await this.documents();
     const stall = new StallWatch(this.stallMs);
-    const signal = options.signal ? AbortSignal.any([options.signal, stall.signal]) : stall.signal;
+    const signal = options.signal ? anySignal([options.signal, stall.signal]) : stall.signal;
     let file: TemporaryFile | undefined;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
     try {

@@ -1,0 +1,90 @@
+// Which failures of a download count as the network's: only the request and the reading of
+// its body. A refusal of the file system, however the engine words it, is the file's. Node has
+// no origin file system, so a small folder stands in for it; the HTTP side is a real server.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DownloadError } from './file-store';
+import { OpfsFileStore } from './opfs-file-store';
+
+type Fault = 'none' | 'move' | 'write';
+
+/** A documents folder whose rename or write throws the TypeError WebKit throws. */
+function folder(fault: Fault) {
+  const files = new Map<string, Uint8Array[]>();
+  const directory = {
+    getDirectoryHandle: () => Promise.resolve(directory),
+    removeEntry: (name: string) => Promise.resolve(void files.delete(name)),
+    getFileHandle: (name: string) => {
+      files.set(name, files.get(name) ?? []);
+      const handle = {
+        name,
+        createWritable: () =>
+          Promise.resolve(
+            new WritableStream<Uint8Array>({
+              write(chunk) {
+                if (fault === 'write') throw new TypeError('Type error');
+                files.get(name)?.push(chunk);
+              },
+            }),
+          ),
+        move: () =>
+          fault === 'move'
+            ? Promise.reject(new TypeError('Not enough arguments'))
+            : Promise.resolve(),
+      };
+      return Promise.resolve(handle);
+    },
+  };
+  return directory;
+}
+
+let server: Server;
+let origin: string;
+let closedOrigin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/cut') {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '100000' });
+      response.write(Buffer.alloc(1000, 1), () => response.destroy());
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '1000' });
+    response.end(Buffer.alloc(1000, 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  closedOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((resolve) => closed.close(resolve));
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('download failure reasons', () => {
+  it.each<[string, () => string, Fault, string]>([
+    ['the connection is refused', () => `${closedOrigin}/a.mp3`, 'none', 'network'],
+    ['the body is cut off', () => `${origin}/cut`, 'none', 'network'],
+    ['the rename is refused', () => `${origin}/a.mp3`, 'move', 'file'],
+    ['a write is refused', () => `${origin}/a.mp3`, 'write', 'file'],
+  ])('%s', async (_case, url, fault, reason) => {
+    vi.stubGlobal('navigator', {
+      storage: {
+        getDirectory: () => Promise.resolve(folder(fault)),
+        persist: () => Promise.resolve(true),
+      },
+    });
+    const store = new OpfsFileStore();
+    const failure = await store.download(url(), '/documents/a.mp3').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(DownloadError);
+    expect((failure as DownloadError).reason).toBe(reason);
+  });
+});
