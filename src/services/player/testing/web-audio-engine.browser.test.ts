@@ -93,7 +93,8 @@ describe('the web engine', { timeout: 30_000 }, () => {
     await until(playingAt(engine, 1), 'source 1 playing');
     expect(elements).toHaveLength(1);
     expect(elements[0]!.src).toBe(playable[1]);
-    expect(elements[0]!.playbackRate).toBe(1.5);
+    // The swap itself happens at 1 (WebKitGTK crashes otherwise); the chosen speed follows.
+    await until(() => elements[0]!.playbackRate === 1.5, 'source 1 at the chosen speed');
     await engine.stop();
     expect(elements[0]!.paused).toBe(true);
     expect(elements[0]!.getAttribute('src')).toBeNull();
