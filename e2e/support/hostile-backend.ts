@@ -15,6 +15,8 @@ export type Answer =
   | { readonly raw: string | Buffer; readonly contentType: string; readonly status?: number }
   /** Headers and the start of a JSON body, then nothing more until the client gives up. */
   | { readonly neverEnds: true }
+  /** Headers and the start of a JSON list, then items for as long as the client keeps reading. */
+  | { readonly endless: Endless }
   /** Waits for `release` before answering with `then`; `aborted` settles if the client gave up. */
   | { readonly held: Held };
 
@@ -25,6 +27,28 @@ export interface Held {
   /** Resolves when the client closed the connection before the answer was sent. */
   readonly aborted: Promise<void>;
   release(): void;
+}
+
+export interface Endless {
+  /** Bytes written so far, across every request given this answer. */
+  readonly written: () => number;
+  /** Resolves once the client has closed a connection given this answer. */
+  readonly closed: Promise<void>;
+}
+
+/** An endless body: the test reads how much was sent and learns when the client gave up. */
+export function endless(): Endless {
+  return new EndlessAnswer();
+}
+
+class EndlessAnswer implements Endless {
+  bytes = 0;
+  readonly closed: Promise<void>;
+  close: () => void = () => {};
+  constructor() {
+    this.closed = new Promise((r) => (this.close = r));
+  }
+  readonly written = (): number => this.bytes;
 }
 
 /** Decides the answer for one request: a fixed answer, or one made from the request. */
@@ -129,6 +153,23 @@ async function send(
   if ('neverEnds' in answer) {
     response.writeHead(200, { 'content-type': 'application/json' });
     response.write('{"categories":[');
+    return;
+  }
+  if ('endless' in answer) {
+    const stream = answer.endless;
+    if (!(stream instanceof EndlessAnswer)) throw new Error('Make endless answers with endless()');
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const item = Buffer.from('{"id":"x","title":"Sem fim","totalLaws":1},'.repeat(1500));
+    const pump = (): void => {
+      // Written as fast as the client reads: each write waits for the last to drain.
+      while (!response.destroyed) {
+        stream.bytes += item.length;
+        if (!response.write(item)) return void response.once('drain', pump);
+      }
+    };
+    response.on('close', () => stream.close());
+    response.write('{"categories":[');
+    pump();
     return;
   }
   if ('json' in answer) {
