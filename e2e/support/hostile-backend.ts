@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { BODY_CAPS } from '../../src/services/content-api';
 
 export type Endpoint = 'categories' | 'laws' | 'law-parts' | 'search';
 
@@ -258,8 +259,8 @@ function wrongType(value: unknown): unknown {
 
 /**
  * The hostile answers for one endpoint, given one valid item of its list: no list key, a wrong
- * type in each field, null items, an HTML page, a 500, a body that never ends, a 5 MB answer
- * (valid, its bulk in a key the app ignores), bytes that are not UTF-8 and ids (under `idKey`)
+ * type in each field, null items, an HTML page, a 500, a body that never ends, answers just
+ * under and just over the endpoint's size limit (their bulk in a key the app ignores), bytes that are not UTF-8 and ids (under `idKey`)
  * carrying "../", quotes and a script tag.
  */
 export function hostileCases(
@@ -268,6 +269,7 @@ export function hostileCases(
   idKey: string,
 ): HostileCase[] {
   const key = listKeys[endpoint];
+  const cap = BODY_CAPS[`/${endpoint}`];
   const wrap = (list: unknown): unknown => (key === null ? list : { [key]: list });
   // Latin-1 "çã" inside a text: not UTF-8, though a lenient decoder would make a text of it.
   const textField =
@@ -310,9 +312,14 @@ export function hostileCases(
     { name: 'a 500', answer: { json: { error: 'internal' }, status: 500 }, valid: false },
     { name: 'a body that never ends', answer: { neverEnds: true }, valid: false },
     {
-      name: 'a 5 MB answer',
-      answer: { json: wrap([{ ...item, padding: 'x'.repeat(5 * 1024 * 1024) }]) },
+      name: 'an answer just under its size limit',
+      answer: { json: wrap([{ ...item, padding: 'x'.repeat(cap - 64 * 1024) }]) },
       valid: true,
+    },
+    {
+      name: 'an answer over its size limit',
+      answer: { json: wrap([{ ...item, padding: 'x'.repeat(cap + 1024) }]) },
+      valid: false,
     },
     {
       name: 'non-UTF-8 bytes',

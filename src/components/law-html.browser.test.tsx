@@ -229,8 +229,21 @@ describe('heavy text', () => {
     ['100 levels of nesting', '<div>'.repeat(100) + 'fundo' + '</div>'.repeat(100)],
   ])('%s: shown', async (_, html) => {
     const text = await render(html);
-    expect(text.textContent).toMatch(/^(x+|fundo)$/);
+    const whole = new DOMParser().parseFromString(html, 'text/html').body.textContent;
+    await expect.poll(() => text.textContent, { timeout: 20_000 }).toBe(whole);
     expect(page.getByRole('status').query()).toBeNull();
+  });
+
+  it('draws a long text a piece at a time, frames apart', async () => {
+    const html = fill('<p>Inciso com algum texto.</p>', MAX_PART_HTML_LENGTH);
+    const text = await render(html);
+    // The first piece is on screen while the rest is still to come.
+    const first = text.textContent.length;
+    expect(first).toBeLessThan(html.length / 10);
+    await expect.poll(() => text.textContent.length, { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect
+      .poll(() => text.querySelectorAll('p').length, { timeout: 20_000 })
+      .toBe(Math.floor(MAX_PART_HTML_LENGTH / '<p>Inciso com algum texto.</p>'.length));
   });
 
   it('is cleaned only after the frame that first shows the band', async () => {

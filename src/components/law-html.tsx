@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { appColors } from '../themes/main-theme';
+import { splitHtml } from '../utils/html-nesting';
 import { isTooHeavy, sanitisePartHtml } from './part-html-sanitiser';
 
 export const TOO_HEAVY_MESSAGE = 'Este texto é grande demais para ser exibido';
@@ -15,32 +16,62 @@ interface LawHtmlProps {
   onOpenLink: (url: string) => void;
 }
 
+/** How much of a text is cleaned and drawn in one task. */
+const PIECE_LENGTH = 8 * 1024;
+
+interface Cleaned {
+  readonly html: string;
+  readonly origin: string;
+  /** The cleaning that made the pieces: a new text starts a new one. */
+  readonly run: object | null;
+  readonly pieces: readonly string[];
+}
+
 /**
- * The cleaned text, made only once the frame in hand has been painted: cleaning a long text takes
- * a while, and the player's controls must show and answer first. Empty until then.
+ * The cleaned text, as pieces cleaned only once the frame in hand has been painted: cleaning a
+ * long text takes a while, and the player's controls must show and answer first. Each piece is
+ * cleaned on its own after the one before it has painted, so no task runs long. Empty until the
+ * first is ready.
  */
-function useCleanAfterPaint(html: string, origin: string): string {
-  const [clean, setClean] = useState({ html: '', origin: '', text: '' });
+function useCleanPieces(html: string, origin: string): readonly string[] {
+  const [clean, setClean] = useState<Cleaned>({ html: '', origin: '', run: null, pieces: [] });
   useEffect(() => {
     if (html === '') return;
+    const token = {};
+    let pieces: string[] | undefined;
+    let next = 0;
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      pieces ??= splitHtml(html, PIECE_LENGTH);
+      const piece = sanitisePartHtml(pieces[next]!, origin);
+      next += 1;
+      setClean((last) => ({
+        html,
+        origin,
+        run: token,
+        pieces: last.run === token ? [...last.pieces, piece] : [piece],
+      }));
+      if (next < pieces.length) afterPaint();
+    };
     // A frame callback runs before its paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setClean({ html, origin, text: sanitisePartHtml(html, origin) }));
-    });
+    const afterPaint = (): void => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(step)));
+    };
+    afterPaint();
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [html, origin]);
-  return clean.html === html && clean.origin === origin ? clean.text : '';
+  return clean.html === html && clean.origin === origin ? clean.pieces : [];
 }
 
 /** A part's HTML text, cleaned of anything that could run, navigate or fetch from elsewhere. */
 export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) {
   const origin = useMemo(() => new URL(allowedImageOrigin).origin, [allowedImageOrigin]);
   const tooHeavy = useMemo(() => (html ? isTooHeavy(html) : false), [html]);
-  const clean = useCleanAfterPaint(tooHeavy ? '' : (html ?? ''), origin);
+  const pieces = useCleanPieces(tooHeavy ? '' : (html ?? ''), origin);
 
   // Links leave the app through the launcher; the page itself never follows them.
   function intercept(event: MouseEvent<HTMLElement>) {
@@ -64,7 +95,6 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
       className="law-html"
       onClick={intercept}
       onAuxClick={intercept}
-      dangerouslySetInnerHTML={{ __html: clean }}
       sx={{
         // Inline styles of the text cannot lift anything out over the rest of the app.
         contain: 'layout paint',
@@ -77,6 +107,10 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
         },
         '& img': { maxWidth: '100%', height: 'auto' },
       }}
-    />
+    >
+      {pieces.map((piece, i) => (
+        <div key={i} dangerouslySetInnerHTML={{ __html: piece }} />
+      ))}
+    </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nestsDeeperThan } from './html-nesting';
+import { nestsDeeperThan, splitHtml } from './html-nesting';
 
 /** How deep the browser's own parser nests the text, counted from inside <body>. */
 function parsedDepth(html: string): number {
@@ -61,5 +61,44 @@ describe('nesting depth', () => {
   it.each(shallow)('%s: let through, as the parser nests it shallow', (_, html) => {
     expect(parsedDepth(html)).toBeLessThanOrEqual(100);
     expect(nestsDeeperThan(html, 100)).toBe(false);
+  });
+});
+
+describe('cutting into pieces', () => {
+  // Parsed as the band parses each piece: into an element of the page, spaces kept.
+  const parse = (html: string) => {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    return template.content;
+  };
+  /** The text content and element names of a parsed text, in document order. */
+  const reading = (html: string) => {
+    const parsed = parse(html);
+    return (
+      [...parsed.querySelectorAll('*')].map((e) => e.tagName).join() + '|' + parsed.textContent
+    );
+  };
+  const article = times('<p class="inciso"><strong>I –</strong> texto do inciso;</p>', 400);
+
+  it.each([
+    ['paragraphs', article, 0],
+    ['paragraphs in one wrapper', `<div class="artigo">${article}</div>`, 1],
+    ['inline runs', times('<b>x</b> e ', 3000), 0],
+    ['a table of rows', `<table>${times('<tr><td>a</td><td>b</td></tr>', 800)}</table>`, 1],
+  ])('%s: pieces near the length that read as the whole', (_, html, wrappers) => {
+    const pieces = splitHtml(html, 2048);
+    expect(pieces.length).toBeGreaterThan(4);
+    for (const piece of pieces) expect(piece.length).toBeLessThan(2048 + 200);
+    // Each piece shows its share; the wrapping elements come back at the head of each piece.
+    expect(pieces.map((piece) => parse(piece).textContent).join('')).toBe(parse(html).textContent);
+    if (wrappers === 0) expect(reading(pieces.join(''))).toBe(reading(html));
+  });
+
+  it.each([
+    ['a script', `<script>${times('<p>a</p>', 2000)}</script>`],
+    ['one deep element', times('<div>', 5) + times('x', 5000) + times('</div>', 5)],
+    ['a short text', '<p>Art. 1º</p>'],
+  ])('%s: kept whole', (_, html) => {
+    expect(splitHtml(html, 2048)).toEqual([html]);
   });
 });

@@ -1,5 +1,6 @@
-// A cheap look at how deep an HTML text nests, without building it. The browser's parser takes
-// time that grows steeply with depth, so a text is measured here before anyone parses it.
+// A cheap look at the structure of an HTML text, without building it: how deep it nests (the
+// browser's parser takes time that grows steeply with depth, so a text is measured before anyone
+// parses it), and where it can be cut into pieces that are parsed one at a time.
 //
 // The count errs high, never low: where the parser might open an element, it counts one; it
 // closes one only where the parser surely does. Real texts nest a few levels deep, so erring
@@ -153,9 +154,21 @@ function skipDeclaration(html: string, start: number): number {
   return close === -1 ? html.length : close + 1;
 }
 
-/** Whether the elements of `html` may nest deeper than `limit` levels. */
-export function nestsDeeperThan(html: string, limit: number): boolean {
-  const open: string[] = [];
+interface Open {
+  readonly name: string;
+  /** The start tag as written, attributes and all. */
+  readonly tag: string;
+}
+
+/**
+ * Walks the tags of `html`, keeping the elements open at each point; after each tag, `visit`
+ * gets them and the index just past the tag, and may stop the walk by answering true.
+ */
+function walk(
+  html: string,
+  visit: (open: readonly Open[], at: number, opened: boolean) => boolean,
+): void {
+  const open: Open[] = [];
   let i = html.indexOf('<');
   while (i !== -1 && i < html.length) {
     const next = html.charCodeAt(i + 1);
@@ -173,36 +186,76 @@ export function nestsDeeperThan(html: string, limit: number): boolean {
     if (tag.end) {
       close(open, tag.name);
     } else if (!VOID.has(tag.name)) {
-      const top = open.at(-1);
-      if (top === 'p' && CLOSES_P.has(tag.name)) open.pop();
-      for (const sibling of SIBLINGS[tag.name] ?? []) if (open.at(-1) === sibling) open.pop();
-      open.push(tag.name);
-      if (open.length > limit) return true;
+      if (open.at(-1)?.name === 'p' && CLOSES_P.has(tag.name)) open.pop();
+      for (const sibling of SIBLINGS[tag.name] ?? []) if (open.at(-1)?.name === sibling) open.pop();
+      open.push({ name: tag.name, tag: html.slice(i, tag.next) });
       if (RAW_TEXT.has(tag.name)) {
         // Its content is text, up to the first place its end tag could be.
         const endTag = (rawTextEnds[tag.name] ??= new RegExp(`</${tag.name}`, 'gi'));
         endTag.lastIndex = tag.next;
         const found = endTag.exec(html);
-        if (found === null) return false;
+        if (visit(open, tag.next, true) || found === null) return;
         i = found.index;
         continue;
       }
     }
+    if (visit(open, tag.next, !tag.end && !VOID.has(tag.name))) return;
     i = html.indexOf('<', tag.next);
   }
-  return false;
+}
+
+/** Whether the elements of `html` may nest deeper than `limit` levels. */
+export function nestsDeeperThan(html: string, limit: number): boolean {
+  let deeper = false;
+  walk(html, (open) => (deeper = open.length > limit));
+  return deeper;
+}
+
+/** Whether content follows `at`, spaces aside: a cut there leaves no piece of end tags only. */
+function contentAt(html: string, at: number): boolean {
+  let i = at;
+  while (isSpace(html.charCodeAt(i))) i++;
+  return i < html.length && !html.startsWith('</', i);
+}
+
+/** How deep a piece may begin: its first elements are opened again in front of it. */
+const MAX_CUT_DEPTH = 3;
+
+/**
+ * Cuts `html` into pieces of about `length` characters, each of which reads on its own as its
+ * part of the whole: cuts fall only between tags, and a piece that begins inside elements starts
+ * with their start tags again. A single element longer than `length` stays whole unless it can be
+ * cut inside. Joined, the pieces' texts show what the whole text shows, give or take the
+ * repeated boxes of the elements a cut ran through.
+ */
+export function splitHtml(html: string, length: number): string[] {
+  const pieces: string[] = [];
+  let from = 0;
+  let reopen = '';
+  walk(html, (open, at, opened) => {
+    // Not just inside an element: that would leave it empty at the end of the piece.
+    if (opened || at - from < length || open.length > MAX_CUT_DEPTH || !contentAt(html, at))
+      return false;
+    if (open.some(({ name }) => RAW_TEXT.has(name))) return false;
+    pieces.push(reopen + html.slice(from, at));
+    from = at;
+    reopen = open.map(({ tag }) => tag).join('');
+    return false;
+  });
+  pieces.push(reopen + html.slice(from));
+  return pieces;
 }
 
 /**
  * Closes `name` only where the parser surely closes it as well: when it is the current element,
  * or only elements the parser closes by itself lie above it. Otherwise the tag counts for nothing.
  */
-function close(open: string[], name: string): void {
+function close(open: Open[], name: string): void {
   for (let at = open.length - 1; at >= 0; at--) {
-    if (open[at] === name) {
+    if (open[at]!.name === name) {
       open.length = at;
       return;
     }
-    if (!IMPLIED_END.has(open[at]!)) return;
+    if (!IMPLIED_END.has(open[at]!.name)) return;
   }
 }
