@@ -1,7 +1,8 @@
 // Untrusted input at 4× CPU throttle: the longest main-thread task after tapping a part whose
 // text is heavy, the time until 3,000 categories paint (from the network and from the cache),
-// and the page's heap while an endless body arrives. Each against a floor in the same run.
+// and the page's memory while an endless body arrives. Each against a floor in the same run.
 // BENCH_ONLY=text|categories|body runs one group.
+import { readFileSync } from 'node:fs';
 import { build } from 'vite';
 import type { Browser, CDPSession } from 'playwright-core';
 import { endless, startHostileBackend, type HostileBackend } from '../e2e/support/hostile-backend';
@@ -189,12 +190,25 @@ interface HeapFigures {
   written: number;
 }
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-    backingStorageSize?: number;
+/**
+ * Resident memory of the browser's page processes: a body read whole sits outside the script
+ * heap, so the heap alone would not show it.
+ */
+async function pageMemoryBytes(browserCdp: CDPSession): Promise<number> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
   };
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
+  let total = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    try {
+      const status = readFileSync(`/proc/${id}/status`, 'utf8');
+      total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // The process ended between the listing and the reading.
+    }
+  }
+  return total;
 }
 
 /** The page's heap while the categories answer is the given one, and after its toast. */
@@ -209,6 +223,7 @@ async function heapWhileLoading(
     endlessBody ? { endless: body } : { json: { categories: categories(6) } },
   );
   const { context, page } = await newPhonePage(browser);
+  const browserCdp = await browser.newBrowserCDPSession();
   try {
     const cdp = await context.newCDPSession(page);
     await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
@@ -219,14 +234,15 @@ async function heapWhileLoading(
     let done = false;
     void settled.finally(() => (done = true));
     while (!done) {
-      peak = Math.max(peak, await heapBytes(cdp));
+      peak = Math.max(peak, await pageMemoryBytes(browserCdp));
       await page.waitForTimeout(100);
     }
     await settled;
     await cdp.send('HeapProfiler.collectGarbage');
-    const after = await heapBytes(cdp);
+    const after = await pageMemoryBytes(browserCdp);
     return { peak: Math.max(peak, after), after, written: body.written() };
   } finally {
+    await browserCdp.detach();
     await context.close();
   }
 }
@@ -291,13 +307,13 @@ try {
     const normal = await heapWhileLoading(browser, backend, false);
     const hostile = await heapWhileLoading(browser, backend, true);
     report({
-      name: 'page heap at its peak, endless categories body',
+      name: 'page memory (renderer RSS) at its peak, endless categories body',
       value: mb(hostile.peak),
       unit: 'MB',
       floor: mb(normal.peak),
     });
     report({
-      name: 'page heap after the toast, endless categories body',
+      name: 'page memory (renderer RSS) after the toast, endless categories body',
       value: mb(hostile.after),
       unit: 'MB',
       floor: mb(normal.after),
