@@ -49,8 +49,9 @@ export type ContentPath = (typeof ContentPaths)[keyof typeof ContentPaths];
 const MB = 1024 * 1024;
 /**
  * The longest answer each endpoint may send; a longer one fails like a malformed one, before it
- * fills the phone's memory. Each is several times what a real answer holds: about 15,000
- * categories, or a law with every part of the Civil Code's size and some texts at their limit.
+ * fills the phone's memory. Each is several times a real answer: 2 MB holds some 13,000
+ * categories; a law's parts carry each text twice (HTML and plain), and the Civil Code's 2,000
+ * articles come to about 3 MB.
  */
 export const BODY_CAPS: Record<ContentPath, number> = {
   [ContentPaths.categories]: 2 * MB,
