@@ -12,7 +12,7 @@ const app = 'bench/out/offline-app';
 const tileProbe = `
   (() => {
     const check = () => {
-      if (document.querySelector('[aria-label="Categorias"] li')) {
+      if (document.querySelector('[aria-label="Categorias"] [role="listitem"]')) {
         requestAnimationFrame(() => { window.__firstTile = performance.now(); });
       } else requestAnimationFrame(check);
     };

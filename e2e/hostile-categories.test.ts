@@ -50,9 +50,16 @@ test.describe('the library against a hostile backend', () => {
 
       if (valid) {
         const sent = 'json' in answer ? (answer.json as { categories: unknown[] }).categories : [];
+        // The cache keeps only what the grid reads of each category.
+        const read = ({ id, title, initials, totalLaws }: Record<string, unknown>) => ({
+          id,
+          title,
+          initials,
+          totalLaws,
+        });
         await expect
           .poll(() => storedPreference(page, 'CATEGORIES_CACHE'))
-          .toBe(JSON.stringify(sent));
+          .toBe(JSON.stringify(sent.map((item) => read(item as Record<string, unknown>))));
         await expect(tiles(page)).toHaveCount(sent.length);
         for (const [i, item] of sent.entries()) {
           await expect(tiles(page).nth(i)).toContainText((item as { title: string }).title);

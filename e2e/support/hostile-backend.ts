@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { BODY_CAPS } from '../../src/services/content-api';
 
 export type Endpoint = 'categories' | 'laws' | 'law-parts' | 'search';
 
@@ -15,6 +16,8 @@ export type Answer =
   | { readonly raw: string | Buffer; readonly contentType: string; readonly status?: number }
   /** Headers and the start of a JSON body, then nothing more until the client gives up. */
   | { readonly neverEnds: true }
+  /** Headers and the start of a JSON list, then items for as long as the client keeps reading. */
+  | { readonly endless: Endless }
   /** Waits for `release` before answering with `then`; `aborted` settles if the client gave up. */
   | { readonly held: Held };
 
@@ -25,6 +28,28 @@ export interface Held {
   /** Resolves when the client closed the connection before the answer was sent. */
   readonly aborted: Promise<void>;
   release(): void;
+}
+
+export interface Endless {
+  /** Bytes written so far, across every request given this answer. */
+  readonly written: () => number;
+  /** Resolves once the client has closed a connection given this answer. */
+  readonly closed: Promise<void>;
+}
+
+/** An endless body: the test reads how much was sent and learns when the client gave up. */
+export function endless(): Endless {
+  return new EndlessAnswer();
+}
+
+class EndlessAnswer implements Endless {
+  bytes = 0;
+  readonly closed: Promise<void>;
+  close: () => void = () => {};
+  constructor() {
+    this.closed = new Promise((r) => (this.close = r));
+  }
+  readonly written = (): number => this.bytes;
 }
 
 /** Decides the answer for one request: a fixed answer, or one made from the request. */
@@ -131,6 +156,23 @@ async function send(
     response.write('{"categories":[');
     return;
   }
+  if ('endless' in answer) {
+    const stream = answer.endless;
+    if (!(stream instanceof EndlessAnswer)) throw new Error('Make endless answers with endless()');
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const item = Buffer.from('{"id":"x","title":"Sem fim","totalLaws":1},'.repeat(1500));
+    const pump = (): void => {
+      // Written as fast as the client reads: each write waits for the last to drain.
+      while (!response.destroyed) {
+        stream.bytes += item.length;
+        if (!response.write(item)) return void response.once('drain', pump);
+      }
+    };
+    response.on('close', () => stream.close());
+    response.write('{"categories":[');
+    pump();
+    return;
+  }
   if ('json' in answer) {
     response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(answer.json));
@@ -217,8 +259,8 @@ function wrongType(value: unknown): unknown {
 
 /**
  * The hostile answers for one endpoint, given one valid item of its list: no list key, a wrong
- * type in each field, null items, an HTML page, a 500, a body that never ends, a 5 MB answer
- * (valid, its bulk in a key the app ignores), bytes that are not UTF-8 and ids (under `idKey`)
+ * type in each field, null items, an HTML page, a 500, a body that never ends, answers just
+ * under and just over the endpoint's size limit (their bulk in a key the app ignores), bytes that are not UTF-8 and ids (under `idKey`)
  * carrying "../", quotes and a script tag.
  */
 export function hostileCases(
@@ -227,6 +269,7 @@ export function hostileCases(
   idKey: string,
 ): HostileCase[] {
   const key = listKeys[endpoint];
+  const cap = BODY_CAPS[`/${endpoint}`];
   const wrap = (list: unknown): unknown => (key === null ? list : { [key]: list });
   // Latin-1 "çã" inside a text: not UTF-8, though a lenient decoder would make a text of it.
   const textField =
@@ -269,9 +312,14 @@ export function hostileCases(
     { name: 'a 500', answer: { json: { error: 'internal' }, status: 500 }, valid: false },
     { name: 'a body that never ends', answer: { neverEnds: true }, valid: false },
     {
-      name: 'a 5 MB answer',
-      answer: { json: wrap([{ ...item, padding: 'x'.repeat(5 * 1024 * 1024) }]) },
+      name: 'an answer just under its size limit',
+      answer: { json: wrap([{ ...item, padding: 'x'.repeat(cap - 64 * 1024) }]) },
       valid: true,
+    },
+    {
+      name: 'an answer over its size limit',
+      answer: { json: wrap([{ ...item, padding: 'x'.repeat(cap + 1024) }]) },
+      valid: false,
     },
     {
       name: 'non-UTF-8 bytes',

@@ -52,7 +52,7 @@ describe('the app on a platform of stand-ins', () => {
     const tile = page.getByRole('button', { name: new RegExp(first.title) });
     await expect.element(tile).toBeVisible();
     await expect
-      .poll(() => document.querySelectorAll('[aria-label="Categorias"] li').length)
+      .poll(() => document.querySelectorAll('[aria-label="Categorias"] [role="listitem"]').length)
       .toBe(answer.categories.length);
     await tile.click();
     await expect
@@ -89,7 +89,9 @@ describe('the app on a platform of stand-ins', () => {
         })
         .toEqual([toasts, 0]);
       observer.disconnect();
-      expect(document.querySelectorAll('[aria-label="Categorias"] li')).toHaveLength(tiles);
+      expect(document.querySelectorAll('[aria-label="Categorias"] [role="listitem"]')).toHaveLength(
+        tiles,
+      );
       expect(page.getByText('Ops!', { exact: true }).elements()).toHaveLength(tiles === 0 ? 1 : 0);
     },
   );

@@ -5,7 +5,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { defaultTheme } from '../themes/main-theme';
 import { referenceServerUrl } from '../platform/testing/reference-server';
-import { LawHtml } from './law-html';
+import { LawHtml, TOO_HEAVY_MESSAGE } from './law-html';
+import { MAX_PART_HTML_LENGTH } from './part-html-sanitiser';
 
 declare global {
   interface Window {
@@ -40,7 +41,7 @@ afterEach(() => {
   removeEventListener('beforeunload', onLeave);
 });
 
-function render(html: string, origin = backend): HTMLElement {
+function mount(html: string, origin = backend): void {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -52,7 +53,14 @@ function render(html: string, origin = backend): HTMLElement {
       </ThemeProvider>,
     ),
   );
-  return host.querySelector<HTMLElement>('.law-html')!;
+}
+
+/** The text band once its text is in. */
+async function render(html: string, origin = backend): Promise<HTMLElement> {
+  mount(html, origin);
+  const text = host!.querySelector<HTMLElement>('.law-html')!;
+  await expect.poll(() => text.childNodes.length).toBeGreaterThan(0);
+  return text;
 }
 
 /** Resolves once the image has loaded or failed: any handler it carried would have run by then. */
@@ -99,7 +107,7 @@ const hostile: [string, string][] = [
 describe('hostile text', () => {
   it.each(hostile)('%s: nothing runs, navigates or reaches another site', async (_, payload) => {
     const sentinel = `<img id="sentinel" src="/icons/favicon.png?${Math.random()}">`;
-    const text = render(`<p>Art. 1º</p>${payload}${sentinel}`);
+    const text = await render(`<p>Art. 1º</p>${payload}${sentinel}`);
     await settled(text.querySelector<HTMLImageElement>('#sentinel')!);
     for (const img of text.querySelectorAll('img')) await settled(img);
 
@@ -124,7 +132,7 @@ describe('hostile text', () => {
 
   it('can see a request to another origin when that origin is the allowed one', async () => {
     // Guards the check above: the same observation does catch an image request.
-    const text = render(`<img src="${foreign}/allowed.png">`, foreign);
+    const text = await render(`<img src="${foreign}/allowed.png">`, foreign);
     await settled(text.querySelector('img')!);
     expect(requestedFrom(foreign)).toEqual([`${foreign}/allowed.png`]);
   });
@@ -139,7 +147,7 @@ describe('links', () => {
     ['/leis/8213', `${backend}/leis/8213`],
   ])('%s opens outside the app as %s', async (href, url) => {
     const before = location.href;
-    const text = render(`<p>Ver <a href="${href}" target="_top">a lei</a>.</p>`);
+    const text = await render(`<p>Ver <a href="${href}" target="_top">a lei</a>.</p>`);
     const link = page.getByRole('link', { name: 'a lei' });
     await userEvent.click(link);
     expect(opened).toEqual([url]);
@@ -154,7 +162,7 @@ describe('links', () => {
   });
 
   it('a link that lost its address opens nothing', async () => {
-    render('<a href="javascript:void(0)">nada</a>');
+    await render('<a href="javascript:void(0)">nada</a>');
     await userEvent.click(page.getByText('nada'));
     expect(opened).toEqual([]);
   });
@@ -162,7 +170,7 @@ describe('links', () => {
 
 describe('looks', () => {
   it('writes every element in the primary colour, justified, on white, and keeps own images', async () => {
-    const text = render(
+    const text = await render(
       '<h2>Título</h2><p>Parágrafo <b>forte</b> e <a href="https://example.org/">link</a>.</p>' +
         '<img alt="brasão" src="/icons/favicon.png">',
     );
@@ -179,7 +187,7 @@ describe('looks', () => {
   });
 
   it('keeps an element styled to cover the screen inside the text', async () => {
-    const text = render(
+    const text = await render(
       '<div style="position:fixed;inset:0;z-index:99999;background:red">capa</div><p>Art. 2º</p>',
     );
     const cover = text.querySelector('div')!.getBoundingClientRect();
@@ -199,5 +207,102 @@ describe('looks', () => {
       root!.render(<LawHtml html={html} allowedImageOrigin={backend} onOpenLink={() => {}} />),
     );
     expect(host.querySelector('.law-html')!.innerHTML).toBe('');
+  });
+});
+
+describe('heavy text', () => {
+  const fill = (unit: string, length: number) => unit.repeat(Math.floor(length / unit.length));
+  it.each([
+    ['1.1 MB of 100k nested <div>', '<div>'.repeat(100_000) + 'x' + '</div>'.repeat(100_000)],
+    ['10 MB of <b>x</b>', fill('<b>x</b>', 10 * 1024 * 1024)],
+    ['one character over the length limit', 'x'.repeat(MAX_PART_HTML_LENGTH + 1)],
+    ['101 levels of nesting', '<div>'.repeat(101) + 'x'],
+  ])('%s: refused with a message, never parsed', async (_, html) => {
+    mount(html);
+    await expect.element(page.getByRole('status')).toHaveTextContent(TOO_HEAVY_MESSAGE);
+    expect(host!.querySelector('.law-html')).toBeNull();
+    await expect.element(page.getByTestId('outside')).toBeVisible();
+  });
+
+  it.each([
+    ['a text at the length limit', fill('<b>x</b>', MAX_PART_HTML_LENGTH)],
+    ['100 levels of nesting', '<div>'.repeat(100) + 'fundo' + '</div>'.repeat(100)],
+  ])('%s: shown', async (_, html) => {
+    const text = await render(html);
+    const whole = new DOMParser().parseFromString(html, 'text/html').body.textContent;
+    await expect.poll(() => text.textContent, { timeout: 20_000 }).toBe(whole);
+    expect(page.getByRole('status').query()).toBeNull();
+  });
+
+  it('draws a long text a piece at a time, frames apart', async () => {
+    const html = fill('<p>Inciso com algum texto.</p>', MAX_PART_HTML_LENGTH);
+    const text = await render(html);
+    // The first piece is on screen while the rest is still to come.
+    const first = text.textContent.length;
+    expect(first).toBeLessThan(html.length / 10);
+    await expect.poll(() => text.textContent.length, { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect
+      .poll(() => text.querySelectorAll('p').length, { timeout: 20_000 })
+      .toBe(Math.floor(MAX_PART_HTML_LENGTH / '<p>Inciso com algum texto.</p>'.length));
+  });
+
+  it('is cleaned only after the frame that first shows the band', async () => {
+    mount('<p>Art. 1º Texto.</p>');
+    const text = host!.querySelector<HTMLElement>('.law-html')!;
+    // Nothing is cleaned while rendering, nor before the next frame is painted.
+    expect(text.innerHTML).toBe('');
+    const inFrame = await new Promise<string>((done) =>
+      requestAnimationFrame(() => done(text.innerHTML)),
+    );
+    expect(inFrame).toBe('');
+    await expect.element(page.getByText('Art. 1º Texto.')).toBeVisible();
+  });
+});
+
+describe('inline style', () => {
+  // Each payload hides an address from a plain text match; the parser reads every one as a fetch.
+  const probe = (n: number) => `${backend}/css-probe-${n}.png`;
+  const fetching: [string, string][] = [
+    ['u\\rl(', `background-image: u\\rl(${probe(1)})`],
+    ['\\75rl(', `background: \\75rl(${probe(2)})`],
+    ['\\000055RL(', `background: \\000055RL(${probe(3)})`],
+    ['image-s\\et(', `background-image: image-s\\et('${probe(4)}' 1x)`],
+    ['-webkit-image-set(', `background-image: -webkit-image-set('${probe(5)}' 1x)`],
+    ['a comment inside the name', `background-image: u/**/rl(${probe(6)})`],
+    ['cross-fade(', `background-image: cross-fade(url(${probe(7)}) 50%, white)`],
+    ['list-style-image', `list-style: square u\\rl(${probe(8)})`],
+    ['border-image', `border: 4px solid; border-image: u\\rl(${probe(9)}) 30 round`],
+    ['a custom property through var()', `--a: u\\rl(${probe(10)}); background-image: var(--a)`],
+    ['cursor', `cursor: u\\rl(${probe(11)}), auto`],
+    ['mask', `mask-image: u\\rl(${probe(12)}); -webkit-mask-image: u\\rl(${probe(13)})`],
+    ['content', `content: u\\rl(${probe(14)})`],
+    ['entities in the attribute', `background: &#117;rl(${probe(15)})`],
+  ];
+
+  it.each(fetching)('%s requests nothing and keeps the harmless declarations', async (_, css) => {
+    const text = await render(
+      `<p style="font-weight: bold; ${css}; text-decoration: line-through">Art. 3º</p>` +
+        `<ul><li style="${css}">item</li></ul>`,
+    );
+    // The band is laid out and painted before anything is checked.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)));
+    const styled = text.querySelector('p')!;
+    expect(styled.style.fontWeight).toBe('bold');
+    expect(styled.style.textDecorationLine).toBe('line-through');
+    expect(text.innerHTML).not.toMatch(/url\(|image-set\(|cross-fade\(|css-probe|--a:/i);
+    expect(
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes('css-probe')),
+    ).toEqual([]);
+  });
+
+  it('can see a request from a style that was let through', async () => {
+    // Guards the check above: a background on the page does show up in the resource entries.
+    const probeHost = document.createElement('div');
+    probeHost.style.cssText = `width:10px;height:10px;background-image:url(${probe(99)})`;
+    document.body.append(probeHost);
+    await expect
+      .poll(() => performance.getEntriesByType('resource').map((entry) => entry.name))
+      .toContain(probe(99));
+    probeHost.remove();
   });
 });

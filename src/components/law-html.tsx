@@ -1,7 +1,11 @@
 import Box from '@mui/material/Box';
-import createDOMPurify, { type Config } from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { appColors } from '../themes/main-theme';
+import { splitHtml } from '../utils/html-nesting';
+import { isTooHeavy, sanitisePartHtml } from './part-html-sanitiser';
+
+export const TOO_HEAVY_MESSAGE = 'Este texto é grande demais para ser exibido';
 
 interface LawHtmlProps {
   /** A part's text as the backend sent it: untrusted. */
@@ -12,101 +16,62 @@ interface LawHtmlProps {
   onOpenLink: (url: string) => void;
 }
 
-// Form controls go with <form>: without it they only collect text nobody asked for.
-const FORBID_TAGS = [
-  'style',
-  'link',
-  'base',
-  'meta',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'textarea',
-  'audio',
-  'video',
-  'source',
-  'track',
-  'picture',
-  'portal',
-];
-// Attributes that would make the browser fetch something, besides <img src> and <a href>.
-const FETCHING_ATTRIBUTES = [
-  'src',
-  'srcset',
-  'href',
-  'xlink:href',
-  'poster',
-  'background',
-  'action',
-  'formaction',
-  'data',
-  'ping',
-  'lowsrc',
-  'dynsrc',
-];
-const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const IMAGE_PROTOCOLS = new Set(['http:', 'https:']);
-const CSS_FETCH = /url\s*\(|image-set\s*\(|@import|expression\s*\(/i;
+/** How much of a text is cleaned and drawn in one task. */
+const PIECE_LENGTH = 8 * 1024;
 
-const config: Config = {
-  // HTML only: no SVG or MathML, whose elements fetch and run in ways HTML does not.
-  USE_PROFILES: { html: true },
-  FORBID_TAGS,
-  FORBID_ATTR: ['target', 'srcset', 'ping'],
-  ALLOW_DATA_ATTR: false,
-};
-
-function resolve(address: string | null, base: string): URL | null {
-  if (address === null) return null;
-  try {
-    return new URL(address.trim(), base);
-  } catch {
-    return null; // not an address at all: the element loses it
-  }
+interface Cleaned {
+  readonly html: string;
+  readonly origin: string;
+  /** The cleaning that made the pieces: a new text starts a new one. */
+  readonly run: object | null;
+  readonly pieces: readonly string[];
 }
 
-function sanitise(html: string, origin: string): string {
-  const purify = createDOMPurify(window);
-  // Where DOMPurify cannot run it hands the input back untouched: show no text rather than that.
-  if (!purify.isSupported) return '';
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return;
-    const tag = node.tagName.toLowerCase();
-    if (tag === 'img') {
-      const src = resolve(node.getAttribute('src'), origin);
-      const allowed = src && IMAGE_PROTOCOLS.has(src.protocol) && src.origin === origin;
-      // The parsing document is inert, so a foreign image is gone before anything asks for it.
-      if (!allowed) return node.remove();
-      node.setAttribute('src', src.href);
-    } else if (tag === 'a' && node.hasAttribute('href')) {
-      const href = resolve(node.getAttribute('href'), origin);
-      if (href && LINK_PROTOCOLS.has(href.protocol)) node.setAttribute('href', href.href);
-      else node.removeAttribute('href');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-    for (const name of FETCHING_ATTRIBUTES) {
-      if (name === 'src' && tag === 'img') continue;
-      if (name === 'href' && tag === 'a') continue;
-      node.removeAttribute(name);
-    }
-    const style = node.getAttribute('style');
-    if (style !== null && CSS_FETCH.test(style)) node.removeAttribute('style');
-  });
-  return purify.sanitize(html, config);
+/**
+ * The cleaned text, as pieces cleaned only once the frame in hand has been painted: cleaning a
+ * long text takes a while, and the player's controls must show and answer first. Each piece is
+ * cleaned on its own after the one before it has painted, so no task runs long. Empty until the
+ * first is ready.
+ */
+function useCleanPieces(html: string, origin: string): readonly string[] {
+  const [clean, setClean] = useState<Cleaned>({ html: '', origin: '', run: null, pieces: [] });
+  useEffect(() => {
+    if (html === '') return;
+    const token = {};
+    let pieces: string[] | undefined;
+    let next = 0;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      pieces ??= splitHtml(html, PIECE_LENGTH);
+      const piece = sanitisePartHtml(pieces[next]!, origin);
+      next += 1;
+      setClean((last) => ({
+        html,
+        origin,
+        run: token,
+        pieces: last.run === token ? [...last.pieces, piece] : [piece],
+      }));
+      if (next < pieces.length) afterPaint();
+    };
+    // A frame callback runs before its paint; a task queued from it runs after.
+    const afterPaint = (): void => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(step)));
+    };
+    afterPaint();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [html, origin]);
+  return clean.html === html && clean.origin === origin ? clean.pieces : [];
 }
 
 /** A part's HTML text, cleaned of anything that could run, navigate or fetch from elsewhere. */
 export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) {
   const origin = useMemo(() => new URL(allowedImageOrigin).origin, [allowedImageOrigin]);
-  const clean = useMemo(() => (html ? sanitise(html, origin) : ''), [html, origin]);
+  const tooHeavy = useMemo(() => (html ? isTooHeavy(html) : false), [html]);
+  const pieces = useCleanPieces(tooHeavy ? '' : (html ?? ''), origin);
 
   // Links leave the app through the launcher; the page itself never follows them.
   function intercept(event: MouseEvent<HTMLElement>) {
@@ -118,12 +83,18 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
     if (href) onOpenLink(href);
   }
 
+  if (tooHeavy) {
+    return (
+      <Typography role="status" sx={{ color: appColors.primary, fontSize: 14 }}>
+        {TOO_HEAVY_MESSAGE}
+      </Typography>
+    );
+  }
   return (
     <Box
       className="law-html"
       onClick={intercept}
       onAuxClick={intercept}
-      dangerouslySetInnerHTML={{ __html: clean }}
       sx={{
         // Inline styles of the text cannot lift anything out over the rest of the app.
         contain: 'layout paint',
@@ -136,6 +107,10 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
         },
         '& img': { maxWidth: '100%', height: 'auto' },
       }}
-    />
+    >
+      {pieces.map((piece, i) => (
+        <div key={i} dangerouslySetInnerHTML={{ __html: piece }} />
+      ))}
+    </Box>
   );
 }

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpClient, HttpError } from './http-client';
+import {
+  BodyTooLargeError,
+  createHttpClient,
+  DEFAULT_MAX_BODY_BYTES,
+  HttpError,
+} from './http-client';
 import { startFixtureServer, type FixtureServer } from './testing/fixture-server';
 
 let server: FixtureServer;
@@ -69,4 +74,50 @@ describe('HTTP client', () => {
       expect(error.cause).toBeInstanceOf(SyntaxError);
     },
   );
+});
+
+describe('body limit', () => {
+  const limit = 64 * 1024;
+  const closedOnce = (key: string) =>
+    expect.poll(() => server.closed.filter((entry) => entry === key)).toHaveLength(1);
+
+  it.each([
+    ['a JSON body at the limit', `/sized/${limit}/x`],
+    ['a text body at the limit', `/sized/${limit}/text`],
+  ])('reads %s', async (_name, path) => {
+    const response = await createHttpClient().get(server.origin + path, [], {
+      maxBodyBytes: limit,
+    });
+    expect(JSON.stringify(response.body).length).toBeGreaterThan(limit - 10);
+  });
+
+  it.each([
+    ['a JSON body one byte over the limit', `/sized/${limit + 1}/x`],
+    ['a text body one byte over the limit', `/sized/${limit + 1}/text`],
+    ['a declared length over the limit', `/declared/${limit + 1}/x`],
+  ])('refuses %s', async (_name, path) => {
+    const error = await failure(
+      createHttpClient().get(server.origin + path, [], { maxBodyBytes: limit }),
+    );
+    expect(error.status).toBeUndefined();
+    expect(error.cause).toBeInstanceOf(BodyTooLargeError);
+  });
+
+  it('closes the connection of a declared length over the limit without reading on', async () => {
+    await failure(createHttpClient().get(`${server.origin}/declared/999999999/x`));
+    await closedOnce('declared');
+  });
+
+  it('cuts an endless body at the limit and closes its connection', async () => {
+    const error = await failure(
+      createHttpClient().get(`${server.origin}/endless/x`, [], { maxBodyBytes: limit }),
+    );
+    expect(error.cause).toBeInstanceOf(BodyTooLargeError);
+    await closedOnce('endless');
+  });
+
+  it('has a limit when the caller names none', async () => {
+    const error = await failure(createHttpClient().get(`${server.origin}/endless/x`));
+    expect(error.cause).toEqual(new BodyTooLargeError(DEFAULT_MAX_BODY_BYTES));
+  });
 });

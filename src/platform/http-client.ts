@@ -22,6 +22,8 @@ export interface HttpClient {
 export interface RequestOptions {
   /** Aborting it cancels the request, closing its connection; the call rejects. */
   readonly signal?: AbortSignal;
+  /** A longer body is not read to its end: the request is cancelled and the call rejects. */
+  readonly maxBodyBytes?: number;
 }
 
 /** Makes a new client; each service gets its own. */
@@ -45,6 +47,17 @@ export interface HttpClientOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
+/** For callers that name no limit of their own. */
+export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** The cause of an HttpError for a body longer than the caller allows. */
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+
+  constructor(readonly limit: number) {
+    super(`The body is longer than ${limit} bytes`);
+  }
+}
 
 /** Appends the entries in order, form-encoded, after any query the address already has. */
 export function buildUrl(url: string, query: QueryEntries = []): URL {
@@ -58,9 +71,53 @@ export function isJsonContentType(contentType: string | null): boolean {
   return mediaType === 'application/json' || /^[a-z]+\/[^\s/]+\+json$/.test(mediaType);
 }
 
-async function decodeBody(response: Response, url: string): Promise<unknown> {
-  if (!isJsonContentType(response.headers.get('content-type'))) return response.text();
-  const bytes = await response.arrayBuffer();
+/**
+ * The body's bytes, read chunk by chunk so that no more than `limit` are ever held; past it the
+ * read is cancelled, which closes the connection. A reader loop, as Safari has no async
+ * iteration of streams.
+ */
+async function readBody(response: Response, limit: number, cut: () => void): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const stream = response.body;
+  if (declared > limit) {
+    cut();
+    throw new BodyTooLargeError(limit);
+  }
+  if (stream === null) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      cut();
+      await reader.cancel().catch(() => undefined); // the request is already aborted
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+async function decodeBody(
+  response: Response,
+  url: string,
+  limit: number,
+  cut: () => void,
+): Promise<unknown> {
+  const bytes = await readBody(response, limit, cut);
+  if (!isJsonContentType(response.headers.get('content-type'))) {
+    return new TextDecoder().decode(bytes);
+  }
   if (bytes.byteLength === 0 && response.status === 204) return null;
   let text: string;
   try {
@@ -92,11 +149,10 @@ class FetchHttpClient implements HttpClient {
     let target = url;
     try {
       target = buildUrl(url, query).href;
-      const timeout = timeoutSignal(this._timeoutMs);
-      const response = await fetch(target, {
-        method: 'GET',
-        signal: options.signal ? anySignal([timeout, options.signal]) : timeout,
-      });
+      const cut = new AbortController();
+      const signals = [timeoutSignal(this._timeoutMs), cut.signal];
+      if (options.signal) signals.push(options.signal);
+      const response = await fetch(target, { method: 'GET', signal: anySignal(signals) });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
         throw new HttpError(`GET ${target}: status ${response.status}`, {
@@ -104,7 +160,8 @@ class FetchHttpClient implements HttpClient {
           status: response.status,
         });
       }
-      const body = await decodeBody(response, target);
+      const limit = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+      const body = await decodeBody(response, target, limit, () => cut.abort());
       return { status: response.status, headers: Object.fromEntries(response.headers), body };
     } catch (error) {
       if (error instanceof HttpError) throw error;

@@ -4,6 +4,7 @@ import {
   CATEGORIES_CACHE,
   builtInCategoriesJson,
   ensureCategoriesCache,
+  MAX_CATEGORIES_CACHE_LENGTH,
   readCategoriesCache,
   storeCategoriesAnswer,
 } from './category-cache';
@@ -79,10 +80,12 @@ describe('readCategoriesCache', () => {
 });
 
 describe('storeCategoriesAnswer', () => {
-  it('stores the answer as it came, and the next read sees it at once', () => {
+  it('stores the keys the grid reads, and the next read sees them at once', () => {
     const preferences = new MemoryPreferencesStore({ [CATEGORIES_CACHE]: expectedBuiltIn });
     const read = storeCategoriesAnswer(preferences, backendAnswer);
-    expect(preferences.getString(CATEGORIES_CACHE)).toBe(JSON.stringify(backendAnswer));
+    expect(preferences.getString(CATEGORIES_CACHE)).toBe(
+      '[{"id":"a1","title":"Constituição","initials":"CRFB","totalLaws":3},{"title":"Sem sigla"}]',
+    );
     expect(read.map((c) => c.title)).toEqual(['Constituição', 'Sem sigla']);
     expect(readCategoriesCache(preferences).map((c) => [c.id, c.initials])).toEqual([
       ['a1', 'CRFB'],
@@ -90,6 +93,20 @@ describe('storeCategoriesAnswer', () => {
     ]);
     storeCategoriesAnswer(preferences, []);
     expect(preferences.getString(CATEGORIES_CACHE)).toBe('[]');
+  });
+
+  it('keeps none of the bulk of a padded answer', () => {
+    const preferences = new MemoryPreferencesStore();
+    const padded = [{ id: '1', title: 'Civil', padding: 'x'.repeat(1024 * 1024) }];
+    storeCategoriesAnswer(preferences, padded);
+    expect(preferences.getString(CATEGORIES_CACHE)).toBe('[{"id":"1","title":"Civil"}]');
+  });
+
+  it('shows a list too long to keep, and keeps the last one that fit', () => {
+    const preferences = new MemoryPreferencesStore({ [CATEGORIES_CACHE]: expectedBuiltIn });
+    const long = [{ title: 'x'.repeat(MAX_CATEGORIES_CACHE_LENGTH) }];
+    expect(storeCategoriesAnswer(preferences, long).map((c) => c.title)).toEqual([long[0]!.title]);
+    expect(preferences.getString(CATEGORIES_CACHE)).toBe(expectedBuiltIn);
   });
 
   it.each<[string, unknown]>([

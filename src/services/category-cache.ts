@@ -85,16 +85,33 @@ export function readCategoriesCache(preferences: PreferencesStore): Category[] {
   return Category.fromJsonList(decoded);
 }
 
+/** The keys the grid reads; nothing else of an answer is worth keeping on the device. */
+const READ_KEYS = ['id', 'title', 'initials', 'totalLaws'] as const;
+
 /**
- * Stores the backend's "categories" value as JSON text and returns it read. An answer that
- * does not read as categories throws and leaves the cache as it was, so one bad answer cannot
- * spoil the next start without network.
+ * The longest text the cache takes: a start reads and parses all of it before the first tile
+ * shows. A list of this size is already longer than the backend may send.
+ */
+export const MAX_CATEGORIES_CACHE_LENGTH = 2 * 1024 * 1024;
+
+/**
+ * Stores the backend's "categories" value as JSON text and returns it read. Only the keys the
+ * grid reads are kept, so a padded answer cannot make every later start slower than the answer
+ * itself was. An answer that does not read as categories throws and leaves the cache as it
+ * was, so one bad answer cannot spoil the next start without network; a list too long to
+ * keep is shown but not stored.
  */
 export function storeCategoriesAnswer(
   preferences: PreferencesStore,
   categories: unknown,
 ): Category[] {
   const read = Category.fromJsonList(categories);
-  preferences.setString(CATEGORIES_CACHE, JSON.stringify(categories));
+  const kept = (categories as Record<string, unknown>[]).map((category) =>
+    Object.fromEntries(
+      READ_KEYS.filter((key) => Object.hasOwn(category, key)).map((key) => [key, category[key]]),
+    ),
+  );
+  const text = JSON.stringify(kept);
+  if (text.length <= MAX_CATEGORIES_CACHE_LENGTH) preferences.setString(CATEGORIES_CACHE, text);
   return read;
 }

@@ -5,7 +5,12 @@ import { Law } from '../models/law';
 import { LawPart } from '../models/law-part';
 import { readSearchHits, type SearchHit } from '../models/search-hit';
 import type { EnvConfig } from '../platform/env-config';
-import { HttpError, type HttpClient, type QueryEntries } from '../platform/http-client';
+import {
+  BodyTooLargeError,
+  HttpError,
+  type HttpClient,
+  type QueryEntries,
+} from '../platform/http-client';
 
 export type ContentFailure =
   /** API_URI is missing, or the environment is not loaded: nothing was sent. */
@@ -40,6 +45,20 @@ export const ContentPaths = {
   search: '/search',
 } as const;
 export type ContentPath = (typeof ContentPaths)[keyof typeof ContentPaths];
+
+const MB = 1024 * 1024;
+/**
+ * The longest answer each endpoint may send; a longer one fails like a malformed one, before it
+ * fills the phone's memory. Each is several times a real answer: 2 MB holds some 13,000
+ * categories; a law's parts carry each text twice (HTML and plain), and the Civil Code's 2,000
+ * articles come to about 3 MB.
+ */
+export const BODY_CAPS: Record<ContentPath, number> = {
+  [ContentPaths.categories]: 2 * MB,
+  [ContentPaths.laws]: 4 * MB,
+  [ContentPaths.lawParts]: 16 * MB,
+  [ContentPaths.search]: 4 * MB,
+};
 
 /** What each request needs: the environment for the address and the service's own client. */
 export interface ContentConnection {
@@ -114,7 +133,8 @@ async function getContent<T>(
   let body: unknown;
   try {
     signal?.throwIfAborted();
-    body = (await connection.client.get(url, withPublished(query), { signal })).body;
+    const options = { signal, maxBodyBytes: BODY_CAPS[path] };
+    body = (await connection.client.get(url, withPublished(query), options)).body;
   } catch (error) {
     if (signal?.aborted)
       throw new ContentError('aborted', `GET ${url} was aborted`, { cause: error });
@@ -122,7 +142,9 @@ async function getContent<T>(
       throw new ContentError('status', error.message, { status: error.status, cause: error });
     }
     // The client reports a JSON body it cannot parse as a SyntaxError cause.
-    const malformed = error instanceof HttpError && error.cause instanceof SyntaxError;
+    const malformed =
+      error instanceof HttpError &&
+      (error.cause instanceof SyntaxError || error.cause instanceof BodyTooLargeError);
     throw new ContentError(malformed ? 'body' : 'transport', `GET ${url} failed`, {
       cause: error,
     });

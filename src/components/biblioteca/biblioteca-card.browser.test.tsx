@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { defaultTheme } from '../../themes/main-theme';
 import { BibliotecaCard } from './biblioteca-card';
+import { LongestLinesScope } from './longest-lines';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -19,7 +20,9 @@ function renderTile(initials: string, title: string): void {
   root = createRoot(host);
   root.render(
     <ThemeProvider theme={defaultTheme}>
-      <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
+      <LongestLinesScope>
+        <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
+      </LongestLinesScope>
     </ThemeProvider>,
   );
 }

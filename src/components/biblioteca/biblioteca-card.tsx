@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLongestLines } from './longest-lines';
 
 interface BibliotecaCardProps {
   /** Empty when the category has none. */
@@ -12,40 +13,20 @@ interface BibliotecaCardProps {
   onTap: () => void;
 }
 
-/**
- * Sizes `block` to the longest line of its wrapped `text`, so that centring the block centres
- * the text while its lines stay aligned to the start. CSS alone sizes wrapped text to the full
- * available width. Re-measured when the space for the block changes and when fonts arrive.
- */
+/** Sizes the title's block to its longest line, through the grid's one sizer. */
 function useLongestLineWidth(content: string): {
   area: RefObject<HTMLSpanElement | null>;
   block: RefObject<HTMLSpanElement | null>;
   text: RefObject<HTMLSpanElement | null>;
 } {
+  const sizer = useLongestLines();
   const area = useRef<HTMLSpanElement>(null);
   const block = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const areaElement = area.current;
-    if (!areaElement) return;
-    const measure = (): void => {
-      if (!block.current || !text.current) return;
-      block.current.style.width = '';
-      const lines = [...text.current.getClientRects()];
-      const longest = Math.max(0, ...lines.map((line) => line.width));
-      if (longest > 0) block.current.style.width = `${Math.ceil(longest)}px`;
-    };
-    // The observer's first call comes after layout and before paint: measuring here as well
-    // would force one more layout per tile.
-    const observer = new ResizeObserver(measure);
-    observer.observe(areaElement);
-    const fonts = areaElement.ownerDocument.fonts;
-    fonts.addEventListener('loadingdone', measure);
-    return () => {
-      observer.disconnect();
-      fonts.removeEventListener('loadingdone', measure);
-    };
-  }, [content]);
+    if (!sizer || !area.current || !block.current || !text.current) return;
+    return sizer.watch(area.current, { block: block.current, text: text.current });
+  }, [sizer, content]);
   return { area, block, text };
 }
 

@@ -75,6 +75,41 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         return send(response, 204, 'application/json', '');
       case 'hang':
         return; // never answers
+      case 'sized': {
+        // /sized/<bytes>/<type>: a JSON body of exactly that many bytes; /sized/…/text is HTML.
+        const length = Number(arg);
+        const type = endpoint === 'text' ? 'text/html' : 'application/json';
+        const body = endpoint === 'text' ? 'x'.repeat(length) : `{"p":"${'x'.repeat(length - 8)}"}`;
+        return send(response, 200, type, body);
+      }
+      case 'declared': // a length over any cap, then a short body
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(Number(arg)),
+          'access-control-allow-origin': '*',
+        });
+        response.write('{}');
+        response.on('close', () => {
+          if (!response.writableEnded) closed.push('declared');
+        });
+        return;
+      case 'endless': {
+        // Items for as long as the client reads; the log tells when it gave up.
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'access-control-allow-origin': '*',
+        });
+        const item = Buffer.from('{"id":"1","title":"x"},'.repeat(2000));
+        const pump = (): void => {
+          while (!response.destroyed) {
+            if (!response.write(item)) return void response.once('drain', pump);
+          }
+        };
+        response.on('close', () => closed.push('endless'));
+        response.write('{"categories":[');
+        pump();
+        return;
+      }
       case 'held': {
         // /held/…/search: a search text starting with "slow" is never answered, one starting
         // with "fail" gets a 500, any other one law hit named after it. The log lists the held ones the client

@@ -17,8 +17,8 @@ export async function getPrefs(preferences: PreferencesStore): Promise<Preferenc
 }
 
 /**
- * The category list, read from the cache; with `update`, the backend's answer is stored in the
- * cache first. A bad answer throws before the write, so the cache keeps the last good list.
+ * The category list, read from the cache; with `update`, the backend's answer, stored in the
+ * cache on the way. A bad answer throws before the write, so the cache keeps the last good list.
  */
 export async function fetchCategories(
   preferences: PreferencesStore,
@@ -26,10 +26,8 @@ export async function fetchCategories(
   { update = false, signal }: { update?: boolean; signal?: AbortSignal } = {},
 ): Promise<Category[]> {
   const prefs = await getPrefs(preferences);
-  if (update) {
-    const answer = await service.fetchCategories(signal);
-    storeCategoriesAnswer(prefs, answer.raw);
-  }
+  // The stored list reads as the answer does, so the answer is not parsed twice.
+  if (update) return storeCategoriesAnswer(prefs, (await service.fetchCategories(signal)).raw);
   return readCategoriesCache(prefs);
 }
 
