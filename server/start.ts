@@ -9,6 +9,7 @@ import { CATALOGUE_DIRS, loadCatalogue, type Catalogue } from './content/catalog
 import { buildDatabase, buildKeyFor, storedBuildKey, type PartAudio } from './db/database';
 import { Repository } from './db/repository';
 import { buildApp } from './http/app';
+import type { ConnectionLimits } from './http/connection-limits';
 
 export interface ReferenceServerOptions {
   catalogue?: 'sample' | 'test'; // default 'sample'
@@ -18,6 +19,7 @@ export interface ReferenceServerOptions {
   publicUrl?: string; // origin used in absolute audio addresses; default the listening origin
   staticDir?: string; // if given, serve this folder at '/' (the built app, SPA fallback to index.html)
   progress?: boolean; // progress bar on stderr while synthesising
+  limits?: ConnectionLimits; // timeouts for slow clients; tests inject short ones
 }
 
 export interface ReferenceServer {
@@ -105,6 +107,7 @@ export async function startReferenceServer(
     audioDir: cache.dir,
     publicUrl: () => publicUrl ?? origin,
     staticDir: options.staticDir ? resolve(options.staticDir) : undefined,
+    limits: options.limits,
   });
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
