@@ -1,5 +1,6 @@
 // Starts the reference server: seed the catalogue, read any missing audio aloud, then listen.
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { AudioCache, audioKey } from './audio/audio-cache';
 import { progressBar, silentProgress } from './audio/progress-bar';
@@ -24,6 +25,8 @@ export interface ReferenceServerOptions {
 
 export interface ReferenceServer {
   url: string; // origin, no trailing slash
+  /** The listening HTTP server, for watching its connections. */
+  httpServer: Server;
   close(): Promise<void>;
 }
 
@@ -121,6 +124,7 @@ export async function startReferenceServer(
 
   return {
     url: origin,
+    httpServer: app.server,
     async close() {
       await app.close();
       repository.close();
