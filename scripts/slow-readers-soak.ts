@@ -4,6 +4,7 @@
 // at 3G speed still got a part whole. Stops by itself.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { get, request, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -14,6 +15,7 @@ const RUN_MS = Number(process.env.SOAK_SECONDS ?? 60) * 1000;
 const START_LIMIT_MS = 10 * 60_000;
 const PROBE_EVERY_MS = 200;
 const PHONE_BYTES_PER_SECOND = 25_000;
+const SETTLE_MS = 10_000;
 
 type Kind = 'headers' | 'body' | 'response';
 const KINDS: readonly Kind[] = ['headers', 'body', 'response'];
@@ -224,9 +226,12 @@ async function main(): Promise<void> {
     const phone = phoneRead(server.origin, phoneAudio.path);
 
     const latencies: number[] = [];
+    const probeTimes: number[] = [];
+    const loadAtStart = loadavg()[0] ?? NaN;
     const samples: { at: number; fds: number; rss: number; open: number }[] = [];
     let nextSample = 0;
     while (performance.now() - started < RUN_MS) {
+      probeTimes.push(performance.now() - started);
       latencies.push(await probe(server.origin));
       const now = performance.now() - started;
       if (now >= nextSample) {
@@ -253,6 +258,11 @@ async function main(): Promise<void> {
     const phoneResult = await Promise.race([phone, sleep(1000).then(() => undefined)]);
 
     const sorted = latencies.filter(Number.isFinite).sort((a, b) => a - b);
+    // The first seconds carry the opening of every slow client and the kernel taking a few MB
+    // for each reader of the recording; then the held connections are what is measured.
+    const settled = latencies
+      .filter((ms, index) => Number.isFinite(ms) && (probeTimes[index] ?? 0) >= SETTLE_MS)
+      .sort((a, b) => a - b);
     const lifetimes = Object.fromEntries(
       KINDS.map((kind) => {
         const own = readers.filter((reader) => reader.kind === kind);
@@ -274,8 +284,15 @@ async function main(): Promise<void> {
         ];
       }),
     );
+    const slowest = latencies
+      .map((ms, index) => ({ at: round((probeTimes[index] ?? 0) / 1000), ms: round(ms) }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 5);
     const summary = {
       readers: READERS,
+      // Other work on the machine shows in every latency figure.
+      cores: cpus().length,
+      loadAverage: { start: round(loadAtStart), end: round(loadavg()[0] ?? NaN) },
       seconds: RUN_MS / 1000,
       descriptors: {
         idle: idleDescriptors,
@@ -292,6 +309,13 @@ async function main(): Promise<void> {
         p50Ms: round(quantile(sorted, 0.5)),
         p99Ms: round(quantile(sorted, 0.99)),
         maxMs: round(sorted[sorted.length - 1] ?? NaN),
+        afterFirst10s: {
+          requests: settled.length,
+          p50Ms: round(quantile(settled, 0.5)),
+          p99Ms: round(quantile(settled, 0.99)),
+          maxMs: round(settled[settled.length - 1] ?? NaN),
+        },
+        slowest: slowest.map((probe) => `${probe.ms} ms at ${probe.at} s`).join(', '),
       },
       phone3g: {
         bytesPerSecond: PHONE_BYTES_PER_SECOND,
