@@ -223,6 +223,11 @@ async function main(): Promise<void> {
     for (let i = 0; i < READERS; i += 1) {
       sockets.push(openReader(port, KINDS[i % KINDS.length] ?? 'headers', audio.path, readers));
     }
+    // Probing starts once every slow client is connected, so that the probe does not wait
+    // behind this process opening them.
+    await Promise.all(
+      sockets.map((socket) => new Promise((resolve) => socket.once('connect', resolve))),
+    );
     const phone = phoneRead(server.origin, phoneAudio.path);
 
     const latencies: number[] = [];
