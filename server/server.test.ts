@@ -8,7 +8,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { get as httpGet, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -333,23 +334,41 @@ describe('audio', () => {
     expect(status).toBe(304);
   });
 
-  it.each([
-    ['bytes=0-99', 206, () => 'bytes 0-99/SIZE', 100],
-    ['bytes=10-', 206, () => 'bytes 10-LAST/SIZE', -10],
-    ['bytes=-50', 206, () => 'bytes FIRST-LAST/SIZE', 50],
-    ['bytes=SIZE-', 416, () => 'bytes */SIZE', undefined],
-    ['bytes=99999999-99999999', 416, () => 'bytes */SIZE', undefined],
+  it.each<[string, number, string | null, number | undefined]>([
+    ['bytes=0-99', 206, 'bytes 0-99/SIZE', 100],
+    ['bytes=10-', 206, 'bytes 10-LAST/SIZE', -10],
+    ['bytes=-50', 206, 'bytes FIRST-LAST/SIZE', 50],
+    ['Bytes=0-99', 206, 'bytes 0-99/SIZE', 100],
+    ['bytes=0-99, ,', 206, 'bytes 0-99/SIZE', 100],
+    ['bytes=0-99999999999999999999', 206, 'bytes 0-LAST/SIZE', 0],
+    ['bytes=SIZE-', 416, 'bytes */SIZE', undefined],
+    ['bytes=99999999-99999999', 416, 'bytes */SIZE', undefined],
+    ['bytes=-0', 416, 'bytes */SIZE', undefined],
+    // Not a range as the standard writes one: ignored, the whole file is sent.
+    ['bytes=1e3-2e3', 200, null, 0],
+    ['bytes=abc', 200, null, 0],
+    ['bytes=5-1', 200, null, 0],
+    ['bytes=0x10-0x20', 200, null, 0],
+    ['bytes=+1-2', 200, null, 0],
+    ['bytes=1-2-3', 200, null, 0],
+    ['bytes=-', 200, null, 0],
+    ['bytes=0-1,abc', 200, null, 0],
+    ['bytes = 0-1', 200, null, 0],
+    ['items=0-1', 200, null, 0],
   ])('Range %s → %i', async (range, status, contentRange, length) => {
     const fill = (text: string) =>
       text
         .replace('FIRST', String(size - 50))
         .replace('LAST', String(size - 1))
         .replace('SIZE', String(size));
-    const response = await get(path, { headers: { range: fill(range) } });
+    const response = await rawGet(path, { range: fill(range) });
     expect(response.status).toBe(status);
-    expect(response.headers.get('content-range')).toBe(fill(contentRange()));
-    const body = await response.arrayBuffer();
-    if (length !== undefined) expect(body.byteLength).toBe(length < 0 ? size + length : length);
+    expect(response.headers['content-range']).toBe(
+      contentRange === null ? undefined : fill(contentRange),
+    );
+    if (length !== undefined) {
+      expect(response.body.byteLength).toBe(length <= 0 ? size + length : length);
+    }
   });
 
   it('lets pages from another origin read it', async () => {
@@ -376,6 +395,52 @@ function rawGet(path: string, headers: Record<string, string> = {}) {
           }),
         );
       }).on('error', reject);
+    },
+  );
+}
+
+/** A request with any method, its answer read whole. */
+function rawRequest(method: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      httpRequest(`${server.url}${path}`, { method, headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            status: reply.statusCode ?? 0,
+            headers: reply.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
+}
+
+/** Sends the text as it stands on a new connection and reads until the server closes it. */
+function rawExchange(text: string) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      const { port, hostname } = new URL(server.url);
+      const socket = connect(Number(port), hostname);
+      let answer = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n', 2);
+        const [statusLine = '', ...lines] = head.split('\r\n');
+        const headers: IncomingHttpHeaders = {};
+        for (const line of lines) {
+          const colon = line.indexOf(':');
+          headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+        }
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+      socket.write(text);
     },
   );
 }
@@ -499,6 +564,121 @@ describe('the built app', () => {
       expect(await response.text()).not.toContain('não deveria sair');
     },
   );
+});
+
+describe('other methods', () => {
+  it.each([
+    ['POST', '/api/categories?published=ativo', 405],
+    ['PUT', '/api/laws', 405],
+    ['PATCH', '/api/law-parts', 405],
+    ['DELETE', '/api/search', 405],
+    ['PROPFIND', '/api/categories', 405],
+    ['TRACE', '/api/categories', 405],
+    ['POST', '/audio/cet-art-1.mp3', 405],
+    ['DELETE', '/audio/nao-existe.mp3', 405],
+    ['POST', '/api/nada', 404],
+    ['PUT', '/api/categories/extra', 404],
+    ['POST', '/audio/a/b.mp3', 404],
+  ])('%s %s → %i', async (method, path, status) => {
+    const response = await rawRequest(method, path);
+    expect(response.status).toBe(status);
+    expect(response.headers.allow).toBe(status === 405 ? 'GET, HEAD' : undefined);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(typeof (JSON.parse(response.body.toString()) as Json).error).toBe('string');
+  });
+
+  it('HEAD reads what GET reads, without the body', async () => {
+    for (const path of ['/api/categories?published=ativo', '/audio/cet-art-1.mp3']) {
+      const head = await rawRequest('HEAD', path);
+      const full = await rawGet(path);
+      expect(head.status, path).toBe(200);
+      expect(head.headers['content-length'], path).toBe(String(full.body.byteLength));
+      expect(head.body.byteLength).toBe(0);
+    }
+  });
+});
+
+describe('security headers', () => {
+  let pagePolicy: string;
+
+  beforeAll(async () => {
+    const html = await (await get('/biblioteca')).text();
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+    pagePolicy = (meta ?? '').replaceAll('&#39;', "'");
+    expect(pagePolicy).toContain("script-src 'self'");
+  });
+
+  const expectSecurityHeaders = (headers: IncomingHttpHeaders) => {
+    // The page's own policy, plus what only a header can say.
+    expect(headers['content-security-policy']).toBe(`${pagePolicy}; frame-ancestors 'none'`);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  };
+
+  it.each<[string, string, Record<string, string>, number]>([
+    ['GET', '/', {}, 200],
+    ['GET', '/biblioteca', {}, 200],
+    ['GET', '/sw.js', {}, 200],
+    ['GET', '/manifest.webmanifest', {}, 200],
+    ['GET', '/x.map', {}, 404],
+    ['GET', '/api/categories?published=ativo', {}, 200],
+    ['GET', '/api/categories', {}, 400],
+    ['GET', '/api/nada', {}, 404],
+    ['POST', '/api/search', {}, 405],
+    [
+      'OPTIONS',
+      '/api/categories',
+      { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET' },
+      204,
+    ],
+    ['GET', '/audio/cet-art-1.mp3', {}, 200],
+    ['GET', '/audio/cet-art-1.mp3', { range: 'bytes=0-1' }, 206],
+    ['GET', '/audio/cet-art-1.mp3', { range: 'bytes=99999999-' }, 416],
+    ['GET', '/audio/nao-existe.mp3', {}, 404],
+  ])('on %s %s %j (%i)', async (method, path, headers, status) => {
+    const response = await rawRequest(method, path, headers);
+    expect(response.status).toBe(status);
+    expectSecurityHeaders(response.headers);
+  });
+
+  it.each([
+    [
+      'a request Node cannot parse',
+      'GET /api/categories HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n',
+    ],
+    ['a second Host', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: leis.example\r\n\r\n'],
+  ])('on the refusal of %s', async (_label, text) => {
+    const response = await rawExchange(text);
+    expect(response.status).toBe(400);
+    expectSecurityHeaders(response.headers);
+    expect(typeof (JSON.parse(response.body) as Json).error).toBe('string');
+  });
+});
+
+describe('a request with two Host headers', () => {
+  const request = (hosts: string[]) =>
+    rawExchange(
+      `GET /api/categories?published=ativo HTTP/1.1\r\n${hosts
+        .map((host) => `${host}\r\n`)
+        .join('')}Connection: close\r\n\r\n`,
+    );
+
+  it.each([
+    [['Host: 127.0.0.1', 'Host: leis.example']],
+    [['Host: 127.0.0.1', 'host: 127.0.0.1']],
+    [['HOST: leis.example', 'Host: 127.0.0.1', 'Host: 127.0.0.1']],
+  ])('is refused: %j', async (hosts) => {
+    const response = await request(hosts);
+    expect(response.status).toBe(400);
+    expect(response.headers.connection).toBe('close');
+    expect(response.body).not.toContain('categories');
+  });
+
+  it('while one Host is answered', async () => {
+    const response = await request(['Host: 127.0.0.1']);
+    expect(response.status).toBe(200);
+    expect(response.body).toContain('categories');
+  });
 });
 
 describe('restarting', () => {

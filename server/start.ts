@@ -1,5 +1,6 @@
 // Starts the reference server: seed the catalogue, read any missing audio aloud, then listen.
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { AudioCache, audioKey } from './audio/audio-cache';
 import { progressBar, silentProgress } from './audio/progress-bar';
@@ -9,6 +10,7 @@ import { CATALOGUE_DIRS, loadCatalogue, type Catalogue } from './content/catalog
 import { buildDatabase, buildKeyFor, storedBuildKey, type PartAudio } from './db/database';
 import { Repository } from './db/repository';
 import { buildApp } from './http/app';
+import type { ConnectionLimits } from './http/connection-limits';
 
 export interface ReferenceServerOptions {
   catalogue?: 'sample' | 'test'; // default 'sample'
@@ -18,10 +20,13 @@ export interface ReferenceServerOptions {
   publicUrl?: string; // origin used in absolute audio addresses; default the listening origin
   staticDir?: string; // if given, serve this folder at '/' (the built app, SPA fallback to index.html)
   progress?: boolean; // progress bar on stderr while synthesising
+  limits?: ConnectionLimits; // timeouts for slow clients; tests inject short ones
 }
 
 export interface ReferenceServer {
   url: string; // origin, no trailing slash
+  /** The listening HTTP server, for watching its connections. */
+  httpServer: Server;
   close(): Promise<void>;
 }
 
@@ -105,6 +110,7 @@ export async function startReferenceServer(
     audioDir: cache.dir,
     publicUrl: () => publicUrl ?? origin,
     staticDir: options.staticDir ? resolve(options.staticDir) : undefined,
+    limits: options.limits,
   });
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
@@ -118,6 +124,7 @@ export async function startReferenceServer(
 
   return {
     url: origin,
+    httpServer: app.server,
     async close() {
       await app.close();
       repository.close();

@@ -1,6 +1,7 @@
 // The four GET endpoints under /api, answering with the records the app reads.
 import type { FastifyInstance } from 'fastify';
 import type { LawRow, PartRow, Repository } from '../db/repository';
+import { isReadMethod, methodNotAllowed, pathOf } from './method-not-allowed';
 import { BadRequest, integerParam, requirePublished, textParam, type Query } from './query';
 
 export interface ApiOptions {
@@ -108,11 +109,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     );
   });
 
-  // OPTIONS stays with the CORS preflight handler.
-  app.route({
-    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    url: '/*',
-    handler: async (_request, reply) =>
-      reply.code(404).send({ error: 'Endereço da API desconhecido.' }),
+  // Any method the router does not know lands here too (OPTIONS stays with the CORS preflight).
+  const endpoints = new Set(
+    ['/categories', '/laws', '/law-parts', '/search'].map((path) => `${app.prefix}${path}`),
+  );
+  app.setNotFoundHandler((request, reply) => {
+    if (!isReadMethod(request) && endpoints.has(pathOf(request))) return methodNotAllowed(reply);
+    return reply.code(404).send({ error: 'Endereço da API desconhecido.' });
   });
 }

@@ -5,17 +5,42 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository';
 import { apiRoutes } from './api-routes';
 import { audioRoutes } from './audio-routes';
+import { answerClientError } from './client-error';
+import {
+  CONNECTION_LIMITS,
+  guardSlowClients,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connection-limits';
+import { securityHeaders } from './security-headers';
 import { isAppPage, registerStaticApp, sendAppIndex } from './static-app';
+import { strictRequest } from './strict-request';
 
 export interface AppOptions {
   readonly repository: Repository;
   readonly audioDir: string;
   readonly publicUrl: () => string;
   readonly staticDir?: string;
+  /** Shorter limits for tests; the real ones by default. */
+  readonly limits?: ConnectionLimits;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const limits = options.limits ?? CONNECTION_LIMITS;
+  const headers = securityHeaders(options.staticDir);
+  const app = Fastify({
+    logger: false,
+    ...serverTimeouts(limits),
+    clientErrorHandler: answerClientError(headers),
+  });
+  guardSlowClients(app.server, limits);
+
+  // Before CORS, which answers preflights in its own hook.
+  app.addHook('onRequest', strictRequest);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
 
   // The app and browser tests may be served from another origin than the API and audio.
   await app.register(fastifyCors, {

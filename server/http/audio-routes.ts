@@ -3,6 +3,7 @@
 // from the request ever becomes part of a path.
 import type { FastifyInstance } from 'fastify';
 import type { Repository } from '../db/repository';
+import { isReadMethod, methodNotAllowed, pathOf } from './method-not-allowed';
 
 export interface AudioOptions {
   readonly repository: Repository;
@@ -25,5 +26,14 @@ export async function audioRoutes(app: FastifyInstance, options: AudioOptions): 
       etag: true,
       lastModified: true,
     });
+  });
+
+  // Every /audio/<name> is a file that can only be read.
+  app.setNotFoundHandler((request, reply) => {
+    const name = pathOf(request).slice(app.prefix.length + 1);
+    if (!isReadMethod(request) && name !== '' && !name.includes('/')) {
+      return methodNotAllowed(reply);
+    }
+    return reply.code(404).send({ error: 'Áudio não encontrado.' });
   });
 }
