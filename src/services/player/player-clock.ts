@@ -161,3 +161,15 @@ export function transportState(handler: AudioPlayerHandler): Observable<Transpor
     distinctUntilChanged(),
   );
 }
+
+/**
+ * Whether the current part has failed to play (an error status, a page or bytes that are not
+ * audio, a cut connection, a blocked address). A refused autoplay is left out: a tap on play
+ * starts the part. Cleared by the next play, seek or part.
+ */
+export function playbackFailed(handler: AudioPlayerHandler): Observable<boolean> {
+  return handler.playbackState.pipe(
+    map((state) => state.error !== null && state.error.code !== 'not-allowed'),
+    distinctUntilChanged(),
+  );
+}
