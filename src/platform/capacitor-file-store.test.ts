@@ -66,6 +66,7 @@ describe('CapacitorFileStore', () => {
     await store.download(`${origin}/audio.mp3`, path, { onProgress: (p) => seen.push(p) });
     expect(await readFile(fileURLToPath(path))).toEqual(audio);
     expect(await readdir(directory)).toEqual(['1.mp3']);
+    expect(await store.list()).toEqual(['1.mp3']);
     expect(seen.at(-1)).toEqual({ received: audio.length, total: audio.length });
     expect(await store.exists(path)).toBe(true);
     expect((await store.playableUrl(path)).url).toBe(

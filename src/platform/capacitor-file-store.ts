@@ -14,6 +14,7 @@ export interface FilesystemBridge {
   stat(options: { path: string }): Promise<{ size: number }>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
+  readdir(options: { path: string }): Promise<{ files: Array<{ name: string; type: string }> }>;
   /** Without an encoding the data comes back as base64: only ever used on small files. */
   readFile(options: { path: string }): Promise<{ data: string | Blob }>;
 }
@@ -136,6 +137,11 @@ export class CapacitorFileStore implements FileStore {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async list(): Promise<string[]> {
+    const { files } = await this._fs.readdir({ path: await this.documentsPath() });
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -41,6 +41,7 @@ describe('download', () => {
       onProgress: (p) => progress.push(p),
     });
     expect(await namesIn(folder)).toEqual(['a.mp3']);
+    expect(await store.list()).toEqual(['a.mp3']);
     expect(await holds(folder, 'a.mp3', path)).toBe(true);
     expect(progress.every((p) => p.total === total)).toBe(true);
     expect(progress.map((p) => p.received)).toEqual(

@@ -10,6 +10,10 @@ declare global {
   interface FileSystemFileHandle {
     move(newName: string): Promise<void>;
   }
+  // Async iteration of a folder is in every engine we ship to (WebKit included), not in the library.
+  interface FileSystemDirectoryHandle {
+    entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+  }
 }
 
 export interface OpfsFileStoreOptions {
@@ -109,6 +113,14 @@ export class OpfsFileStore implements FileStore {
     } catch (error) {
       if (!isDomError(error, 'NotFoundError')) throw error;
     }
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const [name, handle] of (await this.documents()).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
   }
 
   async move(from: string, to: string): Promise<void> {
