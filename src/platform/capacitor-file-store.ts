@@ -7,6 +7,7 @@ import {
   type FileStore,
   type PlayableUrl,
 } from './file-store';
+import { Mp3Length } from './mp3-length';
 
 /** The part of `@capacitor/filesystem` the store uses. Paths are full `file://` addresses. */
 export interface FilesystemBridge {
@@ -64,6 +65,11 @@ function looksLikeHtml(head: string): boolean {
 async function textOf(data: string | Blob): Promise<string> {
   if (typeof data !== 'string') return data.text();
   return atob(data);
+}
+
+async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
 }
 
 /**
@@ -164,6 +170,19 @@ export class CapacitorFileStore implements FileStore {
       );
     }
     if (size === 0) throw new DownloadFailed('short', 'The download is empty');
+    if (progress.total === undefined) {
+      // Without a length, a connection that closed early looks like the end: the audio's own
+      // frames say how long it is. The file is read whole, but only in this rare case.
+      const ownLength = new Mp3Length();
+      ownLength.push(await bytesOf((await this._fs.readFile({ path: temporary })).data));
+      const verdict = ownLength.verdict();
+      if (verdict.kind === 'short') {
+        throw new DownloadFailed(
+          'short',
+          `The download stopped at ${size} of ${verdict.expected} bytes`,
+        );
+      }
+    }
     if (size < SNIFF_LIMIT) {
       const { data } = await this._fs.readFile({ path: temporary });
       if (looksLikeHtml((await textOf(data)).slice(0, 512))) {

@@ -4,6 +4,7 @@ import {
   type FileStore,
   type PlayableUrl,
 } from './file-store';
+import { Mp3Length } from './mp3-length';
 
 // `move` is in every Chromium we ship to but not yet in TypeScript's DOM library.
 declare global {
@@ -63,6 +64,9 @@ export class OpfsFileStore implements FileStore {
       const response = await fetch(url, { signal });
       const total = checkHeaders(response, url);
       reader = response.body?.getReader();
+      // Without a length, a connection that closes early looks like the end: the audio's own
+      // frames say how long it is.
+      const ownLength = total === undefined ? new Mp3Length() : undefined;
       let received = 0;
       for (;;) {
         const chunk = reader ? await reader.read() : { done: true as const };
@@ -75,11 +79,18 @@ export class OpfsFileStore implements FileStore {
         // Created only once the body looks right: most failures then leave nothing to clean.
         file ??= await TemporaryFile.create(directory);
         received += chunk.value.byteLength;
+        ownLength?.push(chunk.value);
         await file.write(chunk.value);
         options.onProgress?.({ received, total });
       }
       if (total !== undefined && received < total) {
         throw new DownloadError('short', `GET ${url}: ${received} of ${total} bytes`, { url });
+      }
+      const verdict = ownLength?.verdict();
+      if (verdict?.kind === 'short') {
+        throw new DownloadError('short', `GET ${url}: ${received} of ${verdict.expected} bytes`, {
+          url,
+        });
       }
       file ??= await TemporaryFile.create(directory);
       await file.commit(name);
