@@ -561,9 +561,12 @@ describe('mending an unreadable list', () => {
       if (keepsTitles) {
         expect(entries.map((e) => e.title)).toEqual(['Art. p1', 'Art. p2', 'Art. m1']);
       } else {
-        expect(new Set(entries.map((e) => [e.mainLaw, e.mainLawID].join()))).toEqual(
-          new Set([`${RECOVERED_LAW},${RECOVERED_LAW_ID}`]),
-        );
+        // Parts saved with their whole law go back under it; the lone part under a law of its own.
+        expect(Object.fromEntries(entries.map((e) => [e._id, [e.mainLaw, e.mainLawID]]))).toEqual({
+          p1: [`${RECOVERED_LAW} da lei ${L}`, L],
+          p2: [`${RECOVERED_LAW} da lei ${L}`, L],
+          m1: [RECOVERED_LAW, RECOVERED_LAW_ID],
+        });
       }
       const kept = asideOf(r.preferences, OFFLINE_LIST);
       expect(kept).toEqual([typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt)]);
@@ -580,10 +583,8 @@ describe('mending an unreadable list', () => {
       const lawID = entries.find((e) => e._id === 'p1')!.mainLawID;
       await r.store.removeFromOffline(lawID);
       await r.store.saveToOffline([p3], { mainLawID: L });
-      expect((await r.store.entries()).map((e) => e._id).sort()).toEqual(
-        keepsTitles ? ['m1', 'p3'] : ['p3'],
-      );
-      expect(await namesIn(r.folder)).toEqual(keepsTitles ? ['m1.mp3', 'p3.mp3'] : ['p3.mp3']);
+      expect((await r.store.entries()).map((e) => e._id).sort()).toEqual(['m1', 'p3']);
+      expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'p3.mp3']);
       // Kept aside once: the mended list reads well from then on.
       expect(asideOf(r.preferences, OFFLINE_LIST)).toHaveLength(1);
     },

@@ -62,15 +62,26 @@ function requireText(part: unknown, key: string, position: number): string {
 
 const lawOf = (entry: StoredEntry): unknown => entry['mainLawID'];
 
-/** What the Downloads screen shows for a saved file whose entry was lost. */
-function recoveredEntry(documents: string, name: string, id: string | undefined): OfflineEntry {
+/**
+ * What the Downloads screen shows for a saved file whose entry was lost. A part saved with its
+ * whole law is followed by the law's id in "idsList": it goes back under that law, so that
+ * removing the law removes it.
+ */
+function recoveredEntry(
+  documents: string,
+  name: string,
+  id: string | undefined,
+  ids: readonly SavedId[],
+): OfflineEntry {
+  const after = id === undefined ? undefined : ids[ids.indexOf(id) + 1];
+  const lawID = typeof after === 'number' && ids.includes(id!) ? after : undefined;
   return {
     // A long id named the file by its digest; the name then stands in for it.
     _id: id ?? name.slice(0, -'.mp3'.length),
     title: id ?? 'Recorte sem nome',
     location: 'Encontrado no aparelho',
-    mainLaw: RECOVERED_LAW,
-    mainLawID: RECOVERED_LAW_ID,
+    mainLaw: lawID === undefined ? RECOVERED_LAW : `${RECOVERED_LAW} da lei ${lawID}`,
+    mainLawID: lawID ?? RECOVERED_LAW_ID,
     durationSeconds: 0,
     azureAudioURL: `${documents}/${name}`,
   };
@@ -275,7 +286,7 @@ export class OfflineStore {
     const ids = [...saved.items];
     if (offline.unreadable) {
       keepAside(this.preferences, OFFLINE_LIST);
-      entries.push(...(await this.foundAgain(entries, documents)));
+      entries.push(...(await this.foundAgain(entries, ids, documents)));
     }
     if (saved.unreadable) keepAside(this.preferences, IDS_LIST);
     for (const entry of entries) if (!ids.includes(entry._id)) ids.push(entry._id);
@@ -291,6 +302,7 @@ export class OfflineStore {
   /** Entries for the saved files of the folder that no entry of `listed` plays. */
   private async foundAgain(
     listed: readonly StoredEntry[],
+    ids: readonly SavedId[],
     documents: string,
   ): Promise<OfflineEntry[]> {
     const played = await this.pathsOf(listed, documents);
@@ -299,9 +311,14 @@ export class OfflineStore {
       if (played.has(`${documents}/${name}`)) continue;
       const origin = await partOfFileName(name);
       if (origin === null) continue; // a temporary file, or not ours
-      found.push(recoveredEntry(documents, name, 'id' in origin ? origin.id : undefined));
+      found.push(recoveredEntry(documents, name, 'id' in origin ? origin.id : undefined, ids));
     }
-    return found;
+    // In the order they were saved, where "idsList" still says it; the others after them.
+    const order = (entry: OfflineEntry) => {
+      const at = ids.indexOf(entry._id);
+      return at < 0 ? ids.length : at;
+    };
+    return found.sort((a, b) => order(a) - order(b));
   }
 
   /** Deletes the finished downloads of a failed save. */
