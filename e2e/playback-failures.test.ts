@@ -115,11 +115,11 @@ for (const [name, answer] of failures) {
 
 test('a part that runs into the next marks only itself', async ({ page, request }) => {
   const key = crypto.randomUUID();
-  // The second part is listed about as long as the first, but its recording is shorter than
-  // 90 % of that: only the hand-over itself could mark it.
+  // Listed at 8 s and 7 s: the first part's end is past 90 % of the second's duration. The
+  // second's recording is shorter than that 90 %, so only a wrong reading could mark it.
   const first = backend.media(`${key}-1.mp3`, { body: await recording(request, 'cet-art-1') });
   const second = backend.media(`${key}-2.mp3`, { body: await recording(request, 'cet-preambulo') });
-  await playFirstOf(page, [part(1, first, 8.5), part(2, second, 8)]);
+  await playFirstOf(page, [part(1, first, 8), part(2, second, 7)]);
   await expect
     .poll(() => storedPreference(page, LISTENED), { timeout: 15_000 })
     .toEqual(['lf-art-1']);
