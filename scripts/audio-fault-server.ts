@@ -1,6 +1,8 @@
 // A loopback server that relays the reference server's audio with the faults of a bad network:
 // /stall/<file> sends the headers and then nothing, /slow/<file>?key=<k> holds a part until
-// /release?key=<k>, /missing/<file> is a 404; anything else is relayed as it is.
+// /release?key=<k>, /missing/<file> is a 404; /no-length/<file> sends the whole file with no
+// Content-Length, ended by closing the connection, and /ends-early/<file> only its first half so;
+// anything else is relayed as it is.
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -29,6 +31,10 @@ export async function startAudioFaultServer(audioOrigin: string): Promise<AudioF
       .then(async (upstream) => {
         if (!upstream.ok) return notFound(response);
         const body = Buffer.from(await upstream.arrayBuffer());
+        if (mode === 'no-length' || mode === 'ends-early') {
+          const sent = mode === 'ends-early' ? body.subarray(0, body.length >> 1) : body;
+          return closeDelimited(response, sent);
+        }
         if (mode === 'slow') {
           const key = url.searchParams.get('key') ?? '';
           if (!released.has(key)) held.set(key, held.get(key) ?? []);
@@ -60,6 +66,20 @@ export async function startAudioFaultServer(audioOrigin: string): Promise<AudioF
         server.close((error) => (error ? reject(error) : resolve()));
       }),
   };
+}
+
+/**
+ * An HTTP/1.0-style answer: no length, no chunks, the end of the body is the end of the
+ * connection, so a client cannot tell a cut from the end but by the audio itself.
+ */
+function closeDelimited(response: ServerResponse, body: Buffer): void {
+  const socket = response.socket;
+  if (!socket) return;
+  socket.write(
+    'HTTP/1.1 200 OK\r\ncontent-type: audio/mpeg\r\naccess-control-allow-origin: *\r\n' +
+      'cache-control: no-store\r\nconnection: close\r\n\r\n',
+  );
+  socket.end(body);
 }
 
 /**

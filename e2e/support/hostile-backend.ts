@@ -55,11 +55,19 @@ class EndlessAnswer implements Endless {
 /** Decides the answer for one request: a fixed answer, or one made from the request. */
 export type Responder = Answer | ((request: URL, count: number) => Answer);
 
+/** What "/media/<name>" answers: a body, or a body cut short by closing the connection. */
+export type MediaAnswer =
+  | { readonly body: Buffer | string; readonly status?: number; readonly contentType?: string }
+  /** No length and no chunks: the connection's close ends the body, after these bytes. */
+  | { readonly endsEarly: Buffer };
+
 export interface HostileBackend {
   /** The origin serving the app at "/" and its API at "/api/<endpoint>". */
   readonly url: string;
   /** From now on, `endpoint` answers with `responder`. */
   answer(endpoint: Endpoint, responder: Responder): void;
+  /** From now on, "/media/<name>" answers with `answer`; the address is returned. */
+  media(name: string, answer: MediaAnswer): string;
   /** The requests an endpoint received, in arrival order. */
   requests(endpoint: Endpoint): URL[];
   close(): Promise<void>;
@@ -182,6 +190,25 @@ async function send(
   response.end(answer.raw);
 }
 
+function sendMedia(answer: MediaAnswer | undefined, response: ServerResponse): void {
+  if (answer === undefined) {
+    response.writeHead(404).end();
+    return;
+  }
+  if ('endsEarly' in answer) {
+    // Written by hand: Node would otherwise frame the body in chunks, and a cut would show.
+    const socket = response.socket;
+    socket?.write('HTTP/1.1 200 OK\r\ncontent-type: audio/mpeg\r\nconnection: close\r\n\r\n');
+    socket?.end(answer.endsEarly);
+    return;
+  }
+  response.writeHead(answer.status ?? 200, {
+    'content-type': answer.contentType ?? 'audio/mpeg',
+    'cache-control': 'no-store',
+  });
+  response.end(answer.body);
+}
+
 /** Starts the server on 127.0.0.1 and a free port, serving the build in `staticDir`. */
 export async function startHostileBackend(staticDir = '.test-dist'): Promise<HostileBackend> {
   const root = resolve(staticDir);
@@ -194,8 +221,14 @@ export async function startHostileBackend(staticDir = '.test-dist'): Promise<Hos
   const seen = new Map<Endpoint, URL[]>();
   const sockets = new Set<Socket>();
 
+  const media = new Map<string, MediaAnswer>();
+
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://backend');
+    if (url.pathname.startsWith('/media/')) {
+      sendMedia(media.get(url.pathname.slice('/media/'.length)), response);
+      return;
+    }
     const match = /^\/api\/([a-z-]+)$/.exec(url.pathname);
     const endpoint = match?.[1] as Endpoint | undefined;
     if (endpoint === undefined || !(endpoint in defaults)) {
@@ -224,6 +257,10 @@ export async function startHostileBackend(staticDir = '.test-dist'): Promise<Hos
     url: `http://127.0.0.1:${port}`,
     answer(endpoint, responder) {
       responders.set(endpoint, responder);
+    },
+    media(name, answer) {
+      media.set(name, answer);
+      return `http://127.0.0.1:${port}/media/${name}`;
     },
     requests(endpoint) {
       return [...(seen.get(endpoint) ?? [])];

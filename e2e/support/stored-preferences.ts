@@ -4,12 +4,11 @@ import type { Page } from '@playwright/test';
 const DATABASE = 'ouvir-leis-preferences';
 const STORE = 'preferences';
 
-/** Writes one key in the page's origin; the app reads it when it next starts. */
-export async function storePreference(
-  page: Page,
-  key: string,
-  value: string | readonly string[],
-): Promise<void> {
+/**
+ * Writes one key in the page's origin; the app reads it when it next starts. Any value goes in,
+ * as another program (or a fault) could leave it.
+ */
+export async function storePreference(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
     async ({ database, store, key, value }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -55,5 +54,39 @@ export function storedPreference(page: Page, key: string): Promise<unknown> {
       }
     },
     { database: DATABASE, store: STORE, key },
+  );
+}
+
+/** Every stored key that starts with `prefix`, with its value. */
+export function storedPreferences(page: Page, prefix: string): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ database, store, prefix }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(store)) return {};
+        const objects = db.transaction(store).objectStore(store);
+        const [keys, values] = await Promise.all(
+          [objects.getAllKeys(), objects.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        return Object.fromEntries(
+          keys!.flatMap((key, i) =>
+            typeof key === 'string' && key.startsWith(prefix) ? [[key, values![i]]] : [],
+          ),
+        );
+      } finally {
+        db.close();
+      }
+    },
+    { database: DATABASE, store: STORE, prefix },
   );
 }

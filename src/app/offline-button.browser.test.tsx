@@ -196,15 +196,15 @@ describe('the offline button of a card', () => {
   });
 
   it.each([
-    ['a 404', '/status/404/p2'],
-    ['a 500', '/status/500/p2'],
-    ['a web page', '/html/p2'],
-    ['a connection cut halfway, with a Content-Length', '/cut/200000/p2'],
-    ['a connection cut halfway, without one', '/cut-chunked/200000/p2'],
-    ['a stall', '/stall/200000/p2'],
+    ['a 404', '/status/404/p2', Messages.CONNECTION],
+    ['a 500', '/status/500/p2', Messages.CONNECTION],
+    ['a web page', '/html/p2', Messages.CONNECTION],
+    ['a connection cut halfway, with a Content-Length', '/cut/200000/p2', Messages.NO_NETWORK],
+    ['a connection cut halfway, without one', '/cut-chunked/200000/p2', Messages.NO_NETWORK],
+    ['a stall', '/stall/200000/p2', Messages.CONNECTION],
   ])(
-    'on %s leaves the downloading look, shows the toast and keeps the old copy',
-    async (_, path) => {
+    'on %s leaves the downloading look, shows its toast and keeps the old copy',
+    async (_, path, message) => {
       // A short stall limit only where a stall is the point: elsewhere a busy machine could trip it.
       const stallMs = path.startsWith('/stall/') ? 300 : undefined;
       const rig = await renderCards(
@@ -219,7 +219,7 @@ describe('the offline button of a card', () => {
       await openCard();
       await button(/baixar/i).click();
       await page.getByRole('button', { name: 'Continuar' }).click();
-      await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();
+      await expect.element(page.getByText(message)).toBeVisible();
       await expect.element(button(/baixar/i)).toBeVisible();
       expect(host!.querySelector('[role="progressbar"]')).toBeNull();
       expect(LawPartsService.downloadInProgress).toEqual([]);

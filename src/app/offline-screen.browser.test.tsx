@@ -112,15 +112,22 @@ describe('the Downloads screen', () => {
   });
 
   it.each([
-    ['absent', undefined],
-    ['empty', '[]'],
-    ['not JSON', '[{"_id":'],
-    ['not a list', '{"_id":"p1"}'],
-  ])('shows the empty panel when the list is %s, and leaves it as it is', async (_, text) => {
-    const { preferences } = await openDownloads(text === undefined ? {} : { [OFFLINE_LIST]: text });
-    await expect.element(page.getByText('Ops!')).toBeVisible();
-    expect(preferences.getString(OFFLINE_LIST)).toBe(text);
-  });
+    ['absent', undefined, false],
+    ['empty', '[]', false],
+    ['not JSON', '[{"_id":', true],
+    ['not a list', '{"_id":"p1"}', true],
+  ])(
+    'shows the empty panel when the list is %s with no file saved, keeping an unreadable list aside',
+    async (_, text, unreadable) => {
+      const { preferences } = await openDownloads(
+        text === undefined ? {} : { [OFFLINE_LIST]: text },
+      );
+      await expect.element(page.getByText('Ops!')).toBeVisible();
+      const aside = preferences.keys().filter((key) => key.startsWith('kept-aside:offlineList:'));
+      expect(aside.map((key) => preferences.getString(key))).toEqual(unreadable ? [text] : []);
+      expect(preferences.getString(OFFLINE_LIST)).toBe(unreadable ? '[]' : text);
+    },
+  );
 
   it('removes a row, then the whole law, until the empty panel shows', async () => {
     const { preferences, folder } = await openDownloads({}, [

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CapacitorFileStore } from './capacitor-file-store';
 import type { DownloadProgress } from './file-store';
 import { fakeFileTransfer, fakeFilesystem } from './testing/fake-file-plugins';
+import { audioFaultServerUrl } from './testing/reference-server';
 
 const audio = Buffer.alloc(100_000, 7);
 let origin: string;
@@ -66,6 +67,7 @@ describe('CapacitorFileStore', () => {
     await store.download(`${origin}/audio.mp3`, path, { onProgress: (p) => seen.push(p) });
     expect(await readFile(fileURLToPath(path))).toEqual(audio);
     expect(await readdir(directory)).toEqual(['1.mp3']);
+    expect(await store.list()).toEqual(['1.mp3']);
     expect(seen.at(-1)).toEqual({ received: audio.length, total: audio.length });
     expect(await store.exists(path)).toBe(true);
     expect((await store.playableUrl(path)).url).toBe(
@@ -84,6 +86,15 @@ describe('CapacitorFileStore', () => {
     const path = `${await store.documentsPath()}/1.mp3`;
     await expect(store.download(`${origin}/${file}`, path)).rejects.toThrow(message);
     expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('keeps a body that came without a length only when its audio is whole', async () => {
+    const path = `${await store.documentsPath()}/1.mp3`;
+    const cut = `${audioFaultServerUrl()}/ends-early/cet-art-1.mp3`;
+    await expect(store.download(cut, path)).rejects.toMatchObject({ reason: 'short' });
+    expect(await readdir(directory)).toEqual([]);
+    await store.download(`${audioFaultServerUrl()}/no-length/cet-art-1.mp3`, path);
+    expect(await readdir(directory)).toEqual(['1.mp3']);
   });
 
   it('rejects at once on abort and removes the partial file once the transfer stops', async () => {

@@ -7,6 +7,7 @@ import {
   type FileStore,
   type PlayableUrl,
 } from './file-store';
+import { Mp3Length } from './mp3-length';
 
 /** The part of `@capacitor/filesystem` the store uses. Paths are full `file://` addresses. */
 export interface FilesystemBridge {
@@ -14,6 +15,7 @@ export interface FilesystemBridge {
   stat(options: { path: string }): Promise<{ size: number }>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
+  readdir(options: { path: string }): Promise<{ files: Array<{ name: string; type: string }> }>;
   /** Without an encoding the data comes back as base64: only ever used on small files. */
   readFile(options: { path: string }): Promise<{ data: string | Blob }>;
 }
@@ -63,6 +65,11 @@ function looksLikeHtml(head: string): boolean {
 async function textOf(data: string | Blob): Promise<string> {
   if (typeof data !== 'string') return data.text();
   return atob(data);
+}
+
+async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
 }
 
 /**
@@ -143,6 +150,11 @@ export class CapacitorFileStore implements FileStore {
     }
   }
 
+  async list(): Promise<string[]> {
+    const { files } = await this._fs.readdir({ path: await this.documentsPath() });
+    return files.filter((file) => file.type === 'file').map((file) => file.name);
+  }
+
   async move(from: string, to: string): Promise<void> {
     // Not every platform's rename replaces an existing file.
     await this.delete(to);
@@ -163,6 +175,19 @@ export class CapacitorFileStore implements FileStore {
       );
     }
     if (size === 0) throw new DownloadFailed('short', 'The download is empty');
+    if (progress.total === undefined) {
+      // Without a length, a connection that closed early looks like the end: the audio's own
+      // frames say how long it is. The file is read whole, but only in this rare case.
+      const ownLength = new Mp3Length();
+      ownLength.push(await bytesOf((await this._fs.readFile({ path: temporary })).data));
+      const verdict = ownLength.verdict();
+      if (verdict.kind === 'short') {
+        throw new DownloadFailed(
+          'short',
+          `The download stopped at ${size} of ${verdict.expected} bytes`,
+        );
+      }
+    }
     if (size < SNIFF_LIMIT) {
       const { data } = await this._fs.readFile({ path: temporary });
       if (looksLikeHtml((await textOf(data)).slice(0, 512))) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorPreferencesStore } from './capacitor-preferences-store';
+import { UnreadableText } from './preferences-store';
 import { FakePreferencesBridge } from './testing/fake-preferences-bridge';
 import { preferencesStoreContract } from './testing/preferences-store-contract';
 
@@ -28,6 +29,8 @@ describe('CapacitorPreferencesStore', () => {
       undefined,
       undefined,
     ]);
+    // Kept as found, for whoever must not lose it.
+    expect(store.getStored('plain')).toEqual(new UnreadableText('not json'));
     store.setString('text', '["looks like a list"]');
     store.setStringList('list', ['a', 'b']);
     await store.flush();

@@ -1,3 +1,4 @@
+import { UnreadableText } from './preferences-store';
 import { REMOVED, WriteBehindPreferences, type PendingWrites } from './write-behind-preferences';
 
 /** The part of `@capacitor/preferences` the store uses: a native key-value store of texts. */
@@ -12,8 +13,9 @@ function decode(raw: string): unknown {
   try {
     return JSON.parse(raw) as unknown;
   } catch {
-    // Not written by this store: reads as absent, like any value of the wrong type.
-    return undefined;
+    // Not written by this store: reads as absent, like any value of the wrong type, and is
+    // kept as found for those who must not lose it.
+    return new UnreadableText(raw);
   }
 }
 

@@ -55,6 +55,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file; resolves when it was already absent. */
   delete(path: string): Promise<void>;
+  /** The names of the files in the documents directory, in no particular order. */
+  list(): Promise<string[]>;
   /** Renames `from` to `to`, replacing what `to` held. */
   move(from: string, to: string): Promise<void>;
   /** An address the audio element can play. The caller releases it when done with it. */

@@ -4,6 +4,7 @@ import { OpfsFileStore } from './opfs-file-store';
 import { faultServerUrl } from './testing/fault-server';
 import { QUOTA_HEADROOM, withFullDevice } from './testing/quota';
 import { bytesOf, freshFolderName, namesIn, removeFolder } from './testing/opfs-folder';
+import { audioFaultServerUrl } from './testing/reference-server';
 
 const fault = faultServerUrl();
 const folders: string[] = [];
@@ -41,12 +42,24 @@ describe('download', () => {
       onProgress: (p) => progress.push(p),
     });
     expect(await namesIn(folder)).toEqual(['a.mp3']);
+    expect(await store.list()).toEqual(['a.mp3']);
     expect(await holds(folder, 'a.mp3', path)).toBe(true);
     expect(progress.every((p) => p.total === total)).toBe(true);
     expect(progress.map((p) => p.received)).toEqual(
       [...progress.map((p) => p.received)].sort((a, b) => a - b),
     );
     expect(progress.at(-1)?.received ?? 0).toBe(300_000 * Number(total !== 0));
+  });
+
+  it('keeps a body that came without a length only when its audio is whole', async () => {
+    const { store, folder } = storeIn();
+    const cut = `${audioFaultServerUrl()}/ends-early/cet-art-1.mp3`;
+    await expect(store.download(cut, `/${folder}/a.mp3`)).rejects.toMatchObject({
+      reason: 'short',
+    });
+    expect(await namesIn(folder)).toEqual([]);
+    await store.download(`${audioFaultServerUrl()}/no-length/cet-art-1.mp3`, `/${folder}/a.mp3`);
+    expect(await namesIn(folder)).toEqual(['a.mp3']);
   });
 
   it('replaces a file of the same name only once the new one is complete', async () => {

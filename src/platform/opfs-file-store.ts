@@ -5,12 +5,17 @@ import {
   type FileStore,
   type PlayableUrl,
 } from './file-store';
+import { Mp3Length } from './mp3-length';
 
 // `move` is not yet in TypeScript's DOM library. Only the form with the folder is in WebKit;
 // Chromium and Firefox have it too.
 declare global {
   interface FileSystemFileHandle {
     move(directory: FileSystemDirectoryHandle, newName: string): Promise<void>;
+  }
+  // Async iteration of a folder is in every engine we ship to (WebKit included), not in the library.
+  interface FileSystemDirectoryHandle {
+    entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
   }
 }
 
@@ -83,6 +88,9 @@ export class OpfsFileStore implements FileStore {
       const response = await fetch(url, { signal }).catch(networkFault);
       const total = checkHeaders(response, url);
       reader = response.body?.getReader();
+      // Without a length, a connection that closes early looks like the end: the audio's own
+      // frames say how long it is.
+      const ownLength = total === undefined ? new Mp3Length() : undefined;
       let received = 0;
       for (;;) {
         const chunk = reader ? await reader.read().catch(networkFault) : { done: true as const };
@@ -95,11 +103,18 @@ export class OpfsFileStore implements FileStore {
         // Created only once the body looks right: most failures then leave nothing to clean.
         file ??= await TemporaryFile.create(directory);
         received += chunk.value.byteLength;
+        ownLength?.push(chunk.value);
         await file.write(chunk.value);
         options.onProgress?.({ received, total });
       }
       if (total !== undefined && received < total) {
         throw new DownloadError('short', `GET ${url}: ${received} of ${total} bytes`, { url });
+      }
+      const verdict = ownLength?.verdict();
+      if (verdict?.kind === 'short') {
+        throw new DownloadError('short', `GET ${url}: ${received} of ${verdict.expected} bytes`, {
+          url,
+        });
       }
       file ??= await TemporaryFile.create(directory);
       await file.commit(name);
@@ -133,6 +148,14 @@ export class OpfsFileStore implements FileStore {
     } catch (error) {
       if (!isDomError(error, 'NotFoundError')) throw error;
     }
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const [name, handle] of (await this.documents()).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
+    return names;
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -14,9 +14,20 @@ export interface PreferencesStore {
   open(): Promise<void>;
   getString(key: string): string | undefined;
   getStringList(key: string): readonly string[] | undefined;
+  /**
+   * The value under `key` as stored, of whatever type, or undefined when the key is absent: for
+   * readers that must tell a value they cannot read from none at all, and keep it. A native text
+   * that is not JSON comes back as an `UnreadableText`.
+   */
+  getStored(key: string): unknown;
   setString(key: string, value: string): void;
   setStringList(key: string, value: readonly string[]): void;
   remove(key: string): void;
   /** Resolves once every earlier write is stored; rejects with the first failed write's cause. */
   flush(): Promise<void>;
+}
+
+/** A stored text this app cannot decode, kept as it was found. */
+export class UnreadableText {
+  constructor(readonly text: string) {}
 }

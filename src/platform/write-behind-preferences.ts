@@ -43,6 +43,10 @@ export abstract class WriteBehindPreferences implements PreferencesStore {
     return isStringList(value) ? value : undefined;
   }
 
+  getStored(key: string): unknown {
+    return this._values.get(key);
+  }
+
   setString(key: string, value: string): void {
     this._write(key, value);
   }

@@ -98,3 +98,24 @@ describe('reading the marks', () => {
     expect([isPartListened(listened, 'p7'), isLawListened(listened, 7)]).toEqual([part, law]);
   });
 });
+
+describe('a listened list stored in another form', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a JSON text of the list', '["p1","7"]', ['p1', '7']],
+    ['a list with numbers and nulls', ['p1', 7, null], ['p1', '7']],
+    ['a text that is not JSON', '["p1",', []],
+    ['an object', { p1: true }, []],
+  ])('%s keeps its entries, and is kept aside before the first mark', (_, stored, entries) => {
+    const preferences = new MemoryPreferencesStore({ [LISTENED_LAW_PARTS_IDS]: stored });
+    expect(readListened(preferences)).toEqual(entries);
+    expect(markPartListened(preferences, 'p9')).toBe(true);
+    expect(preferences.getStringList(LISTENED_LAW_PARTS_IDS)).toEqual([...entries, 'p9']);
+    const aside = preferences.keys().filter((key) => key.startsWith('kept-aside:'));
+    expect(aside).toHaveLength(1);
+    const kept = preferences.getString(aside[0]!);
+    expect(kept).toBe(typeof stored === 'string' ? stored : JSON.stringify(stored));
+    // Mended: the next mark keeps nothing more aside.
+    markPartListened(preferences, 'p10');
+    expect(preferences.keys().filter((key) => key.startsWith('kept-aside:'))).toHaveLength(1);
+  });
+});

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences-store';
+import { keepAside } from './kept-aside';
 
 /** Part ids and law ids (decimal text) in one list, in the order they were first heard. */
 export const LISTENED_LAW_PARTS_IDS = 'LISTENED_LAW_PARTS_IDS';
@@ -8,8 +9,41 @@ export function lawEntry(lawId: number): string {
   return Number.isInteger(lawId) ? BigInt(lawId).toString() : String(lawId);
 }
 
+/**
+ * The stored value's entries, and whether it must be kept aside before it is written over: a
+ * value of another type (a JSON text of a list, a list with other elements) still gives the
+ * entries it holds, never none.
+ */
+function readStored(preferences: PreferencesStore): {
+  list: readonly string[];
+  unreadable: boolean;
+} {
+  const list = preferences.getStringList(LISTENED_LAW_PARTS_IDS);
+  if (list !== undefined) return { list, unreadable: false };
+  let stored = preferences.getStored(LISTENED_LAW_PARTS_IDS);
+  if (stored === undefined) return { list: [], unreadable: false };
+  if (typeof stored === 'string') {
+    try {
+      stored = JSON.parse(stored);
+    } catch {
+      stored = [];
+    }
+  }
+  const entries = Array.isArray(stored) ? stored : [];
+  return {
+    list: entries.flatMap((entry: unknown) =>
+      typeof entry === 'string'
+        ? [entry]
+        : Number.isInteger(entry)
+          ? [lawEntry(entry as number)]
+          : [],
+    ),
+    unreadable: true,
+  };
+}
+
 export function readListened(preferences: PreferencesStore): readonly string[] {
-  return preferences.getStringList(LISTENED_LAW_PARTS_IDS) ?? [];
+  return readStored(preferences).list;
 }
 
 export function isPartListened(
@@ -41,8 +75,9 @@ export function reachedListenedMark(
 
 /** Appends one entry unless present; reads and writes with no wait in between. */
 function append(preferences: PreferencesStore, entry: string): boolean {
-  const listened = readListened(preferences);
+  const { list: listened, unreadable } = readStored(preferences);
   if (listened.includes(entry)) return false;
+  if (unreadable) keepAside(preferences, LISTENED_LAW_PARTS_IDS);
   preferences.setStringList(LISTENED_LAW_PARTS_IDS, [...listened, entry]);
   return true;
 }

@@ -21,3 +21,42 @@ export async function offlineFileName(id: string): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return `~~${base64Url(digest)}.mp3`;
 }
+
+/** What a file name of the documents folder says of its part. */
+export type FileNameOrigin =
+  | { readonly id: string }
+  /** Named by the digest of a long id: the file is ours, but its id cannot be read back. */
+  | { readonly digest: string }
+  | null;
+
+function fromBase64Url(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) return null;
+  try {
+    const binary = atob(text.replaceAll('-', '+').replaceAll('_', '/'));
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+/** The part id a saved file's name carries; null for a file this app did not name. */
+export async function partOfFileName(name: string): Promise<FileNameOrigin> {
+  const base = /^(.+)\.mp3$/.exec(name)?.[1];
+  if (base === undefined) return null;
+  if (base.startsWith('~~')) {
+    const digest = fromBase64Url(base.slice(2));
+    return digest?.length === 32 ? { digest: base } : null;
+  }
+  let id = base;
+  if (base.startsWith('~')) {
+    const bytes = fromBase64Url(base.slice(1));
+    if (bytes === null) return null;
+    try {
+      id = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  // Only a name this app would give that id: anything else is someone else's file.
+  return (await offlineFileName(id)) === name ? { id } : null;
+}

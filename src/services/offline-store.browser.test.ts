@@ -7,13 +7,16 @@ import { faultServerUrl } from '../platform/testing/fault-server';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
 import { QUOTA_HEADROOM, withFullDevice } from '../platform/testing/quota';
 import { referenceServerUrl } from '../platform/testing/reference-server';
+import { offlineFileName } from './offline-file-name';
 import {
   IDS_LIST,
   OFFLINE_LIST,
   OfflineStore,
-  readOfflineEntries,
+  RECOVERED_LAW,
+  RECOVERED_LAW_ID,
   type SaveProgress,
 } from './offline-store';
+import { readOfflineList, shownEntries } from './saved-lists';
 
 // The offline store on real files (the origin's private file system) and real downloads from
 // loopback servers: the reference server's audio, and a server that misbehaves on purpose.
@@ -57,7 +60,7 @@ interface Rig {
   reopened: () => Promise<PreferencesStore>;
 }
 
-function rig(initial: Record<string, string> = {}): Rig {
+function rig(initial: Record<string, unknown> = {}): Rig & { preferences: MemoryPreferencesStore } {
   const folder = freshFolderName();
   folders.push(folder);
   const files = new OpfsFileStore({ folder });
@@ -319,7 +322,7 @@ describe('a failed save', () => {
         ['p1', 'old1'],
         ['p2', 'old2'],
       ]) {
-        const entry = readOfflineEntries(r.preferences).find((e) => e._id === name)!;
+        const entry = (await r.store.entries()).find((e) => e._id === name)!;
         const playable = await r.files.playableUrl(entry.azureAudioURL);
         const text = await (await fetch(playable.url)).text();
         playable.release();
@@ -366,21 +369,6 @@ describe('a failed save', () => {
     expect(await namesIn(r.folder)).toEqual([]);
     expect(r.preferences.getString(OFFLINE_LIST)).toBeUndefined();
   });
-
-  it.each(['{"broken', '{"an":"object"}'])(
-    'over a stored list that is not an array (%s) fails and overwrites nothing',
-    async (text) => {
-      const r = rig({ [OFFLINE_LIST]: text });
-      await expect(r.store.saveToOffline([p1], { mainLawID: L })).rejects.toBeInstanceOf(TypeError);
-      await expect(r.store.removeFromOffline(L)).rejects.toBeInstanceOf(TypeError);
-      await expect(
-        r.store.removeFromOffline(undefined, { lawPartID: 'p1' }),
-      ).rejects.toBeInstanceOf(TypeError);
-      expect(r.preferences.getString(OFFLINE_LIST)).toBe(text);
-      expect(r.preferences.getString(IDS_LIST)).toBeUndefined();
-      expect(await namesIn(r.folder)).toEqual([]);
-    },
-  );
 
   it('on an abort leaves nothing', async () => {
     const r = rig();
@@ -489,7 +477,7 @@ describe('hostile part ids', () => {
     expect(await outside()).toEqual(rootBefore);
 
     // Played as the player does it: the saved path as a file address, then the file store.
-    const [entry] = readOfflineEntries(r.preferences);
+    const [entry] = await r.store.entries();
     expect(entry?._id).toBe(id);
     const fileAddress = new URL(`file://${entry!.azureAudioURL}`);
     const playable = await r.files.playableUrl(decodeURIComponent(fileAddress.pathname));
@@ -518,18 +506,6 @@ describe('hostile part ids', () => {
 });
 
 describe('reading for the Downloads screen', () => {
-  it.each([
-    ['absent', undefined],
-    ['not JSON', '{"broken'],
-    ['not an array', '{"a":1}'],
-  ])('shows nothing when the list is %s, and leaves it as it is', (_, text) => {
-    const preferences = new MemoryPreferencesStore(
-      text === undefined ? {} : { [OFFLINE_LIST]: text },
-    );
-    expect(readOfflineEntries(preferences)).toEqual([]);
-    expect(preferences.getString(OFFLINE_LIST)).toBe(text);
-  });
-
   it('skips entries that lack a key it shows or plays', () => {
     const good = { ...p1, azureAudioURL: '/documents/p1.mp3' };
     const entries = [
@@ -545,6 +521,110 @@ describe('reading for the Downloads screen', () => {
       { ...good, _id: 'p2', html: undefined },
     ];
     const preferences = new MemoryPreferencesStore({ [OFFLINE_LIST]: JSON.stringify(entries) });
-    expect(readOfflineEntries(preferences).map((e) => e._id)).toEqual(['p1', 'p2']);
+    expect(shownEntries(readOfflineList(preferences).items).map((e) => e._id)).toEqual([
+      'p1',
+      'p2',
+    ]);
+  });
+});
+
+describe('mending an unreadable list', () => {
+  /** The values kept aside for `key`, from a memory store. */
+  function asideOf(preferences: MemoryPreferencesStore, key: string): unknown[] {
+    return preferences
+      .keys()
+      .filter((name) => name.startsWith(`kept-aside:${key}:`) && /:\d{4}-\d\d-\d\dT/.test(name))
+      .map((name) => preferences.getStored(name));
+  }
+
+  async function savedThenSpoilt(spoil: (entries: unknown[]) => unknown) {
+    const r = rig();
+    await r.store.saveToOffline([p1, p2], { mainLawID: L });
+    await r.store.saveToOffline([m1]);
+    const entries = JSON.parse(r.preferences.getString(OFFLINE_LIST)!) as unknown[];
+    r.preferences.setStored(OFFLINE_LIST, spoil(entries));
+    return r;
+  }
+
+  it.each<[string, (entries: unknown[]) => unknown, boolean]>([
+    ['not JSON', (entries) => JSON.stringify(entries).slice(0, -5), false],
+    ['JSON that is not an array', () => '{"lawParts":[]}', false],
+    ['a list, not a text', (entries) => entries, true],
+    ['a number', () => 7, false],
+  ])(
+    'a list that is %s is kept aside, and every saved part is listed, playable and removable',
+    async (_, spoil, keepsTitles) => {
+      const r = await savedThenSpoilt(spoil);
+      const spoilt = r.preferences.getStored(OFFLINE_LIST);
+      const entries = await r.store.entries();
+      expect(entries.map((e) => e._id).sort()).toEqual(['m1', 'p1', 'p2']);
+      if (keepsTitles) {
+        expect(entries.map((e) => e.title)).toEqual(['Art. p1', 'Art. p2', 'Art. m1']);
+      } else {
+        // Parts saved with their whole law go back under it; the lone part under a law of its own.
+        expect(Object.fromEntries(entries.map((e) => [e._id, [e.mainLaw, e.mainLawID]]))).toEqual({
+          p1: [`${RECOVERED_LAW} da lei ${L}`, L],
+          p2: [`${RECOVERED_LAW} da lei ${L}`, L],
+          m1: [RECOVERED_LAW, RECOVERED_LAW_ID],
+        });
+      }
+      const kept = asideOf(r.preferences, OFFLINE_LIST);
+      expect(kept).toEqual([typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt)]);
+      for (const entry of entries) {
+        const playable = await r.files.playableUrl(entry.azureAudioURL);
+        expect((await (await fetch(playable.url)).text()).startsWith('ID3')).toBe(true);
+        playable.release();
+      }
+      // Every card shows its part as saved, and both lists take changes again.
+      const ids = JSON.parse(r.preferences.getString(IDS_LIST)!) as unknown[];
+      expect(['p1', 'p2', 'm1'].every((id) => ids.includes(id))).toBe(true);
+      await r.store.removeFromOffline(undefined, { lawPartID: 'p2' });
+      expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'p1.mp3']);
+      const lawID = entries.find((e) => e._id === 'p1')!.mainLawID;
+      await r.store.removeFromOffline(lawID);
+      await r.store.saveToOffline([p3], { mainLawID: L });
+      expect((await r.store.entries()).map((e) => e._id).sort()).toEqual(['m1', 'p3']);
+      expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'p3.mp3']);
+      // Kept aside once: the mended list reads well from then on.
+      expect(asideOf(r.preferences, OFFLINE_LIST)).toHaveLength(1);
+    },
+  );
+
+  it('finds a file named by a digest again, though its id is lost, and removes it', async () => {
+    const long = 'x'.repeat(300);
+    const r = rig();
+    await r.store.saveToOffline([part(long, L, '/audio/100/long'), p1]);
+    r.preferences.setString(OFFLINE_LIST, '[{"broken');
+    const entries = await r.store.entries();
+    const name = await offlineFileName(long);
+    expect(entries.map((e) => [e._id, e.title])).toEqual([
+      ['p1', 'p1'],
+      [name.slice(0, -4), 'Recorte sem nome'],
+    ]);
+    await r.store.removeFromOffline(undefined, { lawPartID: entries[1]!._id });
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3']);
+    await r.store.removeFromOffline(RECOVERED_LAW_ID);
+    expect(await namesIn(r.folder)).toEqual([]);
+    expect(JSON.parse(r.preferences.getString(IDS_LIST)!)).toEqual([long]);
+  });
+
+  it('an unreadable "idsList" is kept aside and rebuilt from the saved parts on the next change', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1], { mainLawID: L });
+    r.preferences.setString(IDS_LIST, '["p1",');
+    await r.store.saveToOffline([m1]);
+    expect(JSON.parse(r.preferences.getString(IDS_LIST)!)).toEqual(['p1', 'm1']);
+    expect(asideOf(r.preferences, IDS_LIST)).toEqual(['["p1",']);
+    expect(JSON.parse(r.preferences.getString(OFFLINE_LIST)!)).toHaveLength(2);
+  });
+
+  it('drops elements it cannot use, keeping the list as it was aside', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1], { mainLawID: L });
+    const stored = r.preferences.getString(OFFLINE_LIST)!.replace(/^\[/, '[7,null,');
+    r.preferences.setString(OFFLINE_LIST, stored);
+    expect((await r.store.entries()).map((e) => e._id)).toEqual(['p1']);
+    expect(asideOf(r.preferences, OFFLINE_LIST)).toEqual([stored]);
+    expect(JSON.parse(r.preferences.getString(OFFLINE_LIST)!)).toHaveLength(1);
   });
 });

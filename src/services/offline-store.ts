@@ -1,13 +1,25 @@
 import type { DownloadProgress, FileStore } from '../platform/file-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { AsyncLock } from './async-lock';
-import { offlineFileName } from './offline-file-name';
+import { keepAside } from './kept-aside';
+import { offlineFileName, partOfFileName } from './offline-file-name';
+import {
+  IDS_LIST,
+  OFFLINE_LIST,
+  isObject,
+  readIdsList,
+  readOfflineList,
+  shownEntries,
+  type OfflineEntry,
+  type SavedId,
+  type StoredEntry,
+} from './saved-lists';
 
-export const OFFLINE_LIST = 'offlineList';
-export const IDS_LIST = 'idsList';
+export { IDS_LIST, OFFLINE_LIST, type OfflineEntry, type SavedId } from './saved-lists';
 
-/** An element of "idsList": a part id, or the id of a law saved whole. */
-export type SavedId = string | number;
+/** The law id and name under which files found without their list are shown. */
+export const RECOVERED_LAW_ID = -1;
+export const RECOVERED_LAW = 'Recortes recuperados';
 
 /** Progress of one save, over all its parts. */
 export interface SaveProgress {
@@ -40,58 +52,6 @@ export interface RemoveOptions {
 
 type JsonObject = Record<string, unknown>;
 
-/** The part objects in "offlineList" as the Downloads screen needs them; other keys are kept. */
-export interface OfflineEntry extends JsonObject {
-  readonly _id: string;
-  readonly mainLawID: number;
-  readonly mainLaw: string;
-  readonly title: string;
-  readonly location: string;
-  readonly durationSeconds: number;
-  /** The path of the local audio file. */
-  readonly azureAudioURL: string;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isOfflineEntry(value: unknown): value is OfflineEntry {
-  return (
-    isObject(value) &&
-    ['_id', 'mainLaw', 'title', 'location', 'azureAudioURL'].every(
-      (key) => typeof value[key] === 'string',
-    ) &&
-    Number.isInteger(value['mainLawID']) &&
-    Number.isFinite(value['durationSeconds'])
-  );
-}
-
-/**
- * Reads the saved parts for display. A corrupt "offlineList" reads as empty and stays as it is;
- * entries lacking a key the screen shows or plays are left out.
- */
-export function readOfflineEntries(preferences: PreferencesStore): OfflineEntry[] {
-  try {
-    const list: unknown = JSON.parse(preferences.getString(OFFLINE_LIST) ?? '[]');
-    return Array.isArray(list) ? list.filter(isOfflineEntry) : [];
-  } catch {
-    return []; // not JSON: shown as nothing saved
-  }
-}
-
-function readArray(preferences: PreferencesStore, key: string): unknown[] {
-  const text = preferences.getString(key) ?? '[]';
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new TypeError(`The preference "${key}" is not JSON`, { cause: error });
-  }
-  if (!Array.isArray(value)) throw new TypeError(`The preference "${key}" is not a JSON array`);
-  return value;
-}
-
 function requireText(part: unknown, key: string, position: number): string {
   const value = isObject(part) ? part[key] : undefined;
   if (typeof value !== 'string') {
@@ -100,30 +60,64 @@ function requireText(part: unknown, key: string, position: number): string {
   return value;
 }
 
-const lawOf = (entry: unknown): unknown => (isObject(entry) ? entry['mainLawID'] : undefined);
-const idOf = (entry: unknown): unknown => (isObject(entry) ? entry['_id'] : undefined);
+const lawOf = (entry: StoredEntry): unknown => entry['mainLawID'];
+
+/**
+ * What the Downloads screen shows for a saved file whose entry was lost. A part saved with its
+ * whole law is followed by the law's id in "idsList": it goes back under that law, so that
+ * removing the law removes it.
+ */
+function recoveredEntry(
+  documents: string,
+  name: string,
+  id: string | undefined,
+  ids: readonly SavedId[],
+): OfflineEntry {
+  const after = id === undefined ? undefined : ids[ids.indexOf(id) + 1];
+  const lawID = typeof after === 'number' && ids.includes(id!) ? after : undefined;
+  return {
+    // A long id named the file by its digest; the name then stands in for it.
+    _id: id ?? name.slice(0, -'.mp3'.length),
+    title: id ?? 'Recorte sem nome',
+    location: 'Encontrado no aparelho',
+    mainLaw: lawID === undefined ? RECOVERED_LAW : `${RECOVERED_LAW} da lei ${lawID}`,
+    mainLawID: lawID ?? RECOVERED_LAW_ID,
+    durationSeconds: 0,
+    azureAudioURL: `${documents}/${name}`,
+  };
+}
+
+const isFileName = (name: string): boolean =>
+  name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 
 /** Removes the first element equal to `item`, if any. */
-function removeFirst(list: unknown[], item: SavedId): void {
+function removeFirst(list: SavedId[], item: SavedId): void {
   const index = list.indexOf(item);
   if (index >= 0) list.splice(index, 1);
 }
 
 /** Without law `lawID` and one occurrence of each removed entry's part id. */
-function idsWithoutLaw(ids: unknown[], lawID: number, removed: readonly unknown[]): unknown[] {
+function idsWithoutLaw(
+  ids: readonly SavedId[],
+  lawID: number,
+  removed: readonly StoredEntry[],
+): SavedId[] {
   const kept = ids.filter((id) => id !== lawID);
-  for (const entry of removed) {
-    const id = idOf(entry);
-    if (typeof id === 'string') removeFirst(kept, id);
-  }
+  for (const entry of removed) removeFirst(kept, entry._id);
   return kept;
+}
+
+interface Lists {
+  readonly entries: StoredEntry[];
+  readonly ids: SavedId[];
 }
 
 /**
  * The saved parts: their audio files in the documents directory, the part objects in the
  * preference "offlineList" and their ids in "idsList". Every read-change-write of the two
  * preferences runs under one lock, so overlapping saves and removals never lose each other's
- * changes.
+ * changes. A list that cannot be read is mended before anything else touches it: its value is
+ * kept aside, and the files it listed are found again in the folder.
  */
 export class OfflineStore {
   private readonly files: FileStore;
@@ -133,6 +127,12 @@ export class OfflineStore {
   constructor(deps: { files: FileStore; preferences: PreferencesStore }) {
     this.files = deps.files;
     this.preferences = deps.preferences;
+  }
+
+  /** The saved parts the Downloads screen shows, once the lists are mended. */
+  async entries(): Promise<OfflineEntry[]> {
+    const documents = await this.files.documentsPath();
+    return this.lock.run(async () => shownEntries((await this.mended(documents)).entries));
   }
 
   /**
@@ -150,7 +150,7 @@ export class OfflineStore {
     const documents = await this.files.documentsPath();
     const staged: Array<{ temporary: string; path: string }> = [];
     try {
-      const entries: JsonObject[] = [];
+      const entries: StoredEntry[] = [];
       const ids: SavedId[] = [];
       let received = 0;
       for (const [index, { part, id, url }] of sources.entries()) {
@@ -171,14 +171,12 @@ export class OfflineStore {
         });
         received += partReceived;
         staged.push({ temporary, path });
-        entries.push({ ...part, azureAudioURL: path });
+        entries.push({ ...part, _id: id, azureAudioURL: path });
         ids.push(id);
         if (mainLawID !== undefined) ids.push(mainLawID);
       }
       await this.lock.run(async () => {
-        await this.preferences.open();
-        const list = readArray(this.preferences, OFFLINE_LIST);
-        const savedIds = readArray(this.preferences, IDS_LIST);
+        const { entries: list, ids: savedIds } = await this.mended(documents);
         while (staged.length > 0) {
           const { temporary, path } = staged[0]!;
           await this.files.move(temporary, path);
@@ -218,9 +216,7 @@ export class OfflineStore {
   }
 
   private async removeLaw(lawID: number, documents: string): Promise<void> {
-    await this.preferences.open();
-    const list = readArray(this.preferences, OFFLINE_LIST);
-    const ids = readArray(this.preferences, IDS_LIST);
+    const { entries: list, ids } = await this.mended(documents);
     const removed = list.filter((entry) => lawOf(entry) === lawID);
     const kept = list.filter((entry) => lawOf(entry) !== lawID);
     this.preferences.setString(OFFLINE_LIST, JSON.stringify(kept));
@@ -229,31 +225,100 @@ export class OfflineStore {
   }
 
   private async removePart(partID: string, documents: string): Promise<void> {
-    await this.preferences.open();
-    const list = readArray(this.preferences, OFFLINE_LIST);
-    const ids = readArray(this.preferences, IDS_LIST);
-    const kept = list.filter((entry) => idOf(entry) !== partID);
+    const { entries: list, ids } = await this.mended(documents);
+    const removed = list.filter((entry) => entry._id === partID);
+    const kept = list.filter((entry) => entry._id !== partID);
     // One id per entry dropped, so a part listed twice does not stay marked as saved.
-    const dropped = Math.max(1, list.length - kept.length);
+    const dropped = Math.max(1, removed.length);
     for (let i = 0; i < dropped; i++) removeFirst(ids, partID);
     this.preferences.setString(OFFLINE_LIST, JSON.stringify(kept));
     this.preferences.setString(IDS_LIST, JSON.stringify(ids));
-    await this.files.delete(`${documents}/${await offlineFileName(partID)}`);
+    const named = `${documents}/${await offlineFileName(partID)}`;
+    const paths = await this.pathsOf(removed, documents);
+    paths.add(named);
+    for (const path of await this.pathsOf(kept, documents)) paths.delete(path);
+    for (const path of paths) await this.files.delete(path);
   }
 
   /** Deletes the files of `removed` entries that no entry of `listed` still plays. */
   private async deleteUnlisted(
-    removed: readonly unknown[],
-    listed: readonly unknown[],
+    removed: readonly StoredEntry[],
+    listed: readonly StoredEntry[],
     documents: string,
   ): Promise<void> {
-    const stillListed = new Set(listed.map(idOf));
-    const gone = new Set(removed.map(idOf).filter((id) => !stillListed.has(id)));
-    for (const id of gone) {
-      if (typeof id !== 'string') continue;
-      const path = `${documents}/${await offlineFileName(id)}`;
+    const gone = await this.pathsOf(removed, documents);
+    for (const path of await this.pathsOf(listed, documents)) gone.delete(path);
+    for (const path of gone) {
       if (await this.files.exists(path)) await this.files.delete(path);
     }
+  }
+
+  /**
+   * The files that entries play: the one named after each id, and the local path the entry
+   * holds (a file found again under a digest has no id to name it by).
+   */
+  private async pathsOf(entries: readonly StoredEntry[], documents: string): Promise<Set<string>> {
+    const paths = new Set<string>();
+    for (const entry of entries) {
+      paths.add(`${documents}/${await offlineFileName(entry._id)}`);
+      const local = entry['azureAudioURL'];
+      const name = typeof local === 'string' ? local.slice(documents.length + 1) : '';
+      if (typeof local === 'string' && local === `${documents}/${name}` && isFileName(name)) {
+        paths.add(local);
+      }
+    }
+    return paths;
+  }
+
+  /**
+   * Both lists, readable. A list that is not, or that holds elements it cannot use, is kept
+   * aside first; then the files no entry plays any more are listed again, under a law of their
+   * own, and every listed part id is put back in "idsList", so the cards show them as saved.
+   */
+  private async mended(documents: string): Promise<Lists> {
+    await this.preferences.open();
+    const offline = readOfflineList(this.preferences);
+    const saved = readIdsList(this.preferences);
+    if (!offline.unreadable && !saved.unreadable) {
+      return { entries: offline.items, ids: saved.items };
+    }
+    const entries = [...offline.items];
+    const ids = [...saved.items];
+    if (offline.unreadable) {
+      keepAside(this.preferences, OFFLINE_LIST);
+      entries.push(...(await this.foundAgain(entries, ids, documents)));
+    }
+    if (saved.unreadable) keepAside(this.preferences, IDS_LIST);
+    for (const entry of entries) if (!ids.includes(entry._id)) ids.push(entry._id);
+    if (entries.some((entry) => lawOf(entry) === RECOVERED_LAW_ID)) {
+      // The group's header card stands for the recovered law: saved, and removable whole.
+      if (!ids.includes(RECOVERED_LAW_ID)) ids.push(RECOVERED_LAW_ID);
+    }
+    this.preferences.setString(OFFLINE_LIST, JSON.stringify(entries));
+    this.preferences.setString(IDS_LIST, JSON.stringify(ids));
+    return { entries, ids };
+  }
+
+  /** Entries for the saved files of the folder that no entry of `listed` plays. */
+  private async foundAgain(
+    listed: readonly StoredEntry[],
+    ids: readonly SavedId[],
+    documents: string,
+  ): Promise<OfflineEntry[]> {
+    const played = await this.pathsOf(listed, documents);
+    const found: OfflineEntry[] = [];
+    for (const name of (await this.files.list()).sort()) {
+      if (played.has(`${documents}/${name}`)) continue;
+      const origin = await partOfFileName(name);
+      if (origin === null) continue; // a temporary file, or not ours
+      found.push(recoveredEntry(documents, name, 'id' in origin ? origin.id : undefined, ids));
+    }
+    // In the order they were saved, where "idsList" still says it; the others after them.
+    const order = (entry: OfflineEntry) => {
+      const at = ids.indexOf(entry._id);
+      return at < 0 ? ids.length : at;
+    };
+    return found.sort((a, b) => order(a) - order(b));
   }
 
   /** Deletes the finished downloads of a failed save. */

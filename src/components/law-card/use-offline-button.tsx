@@ -1,6 +1,6 @@
 import { useContext, useMemo, type ReactNode } from 'react';
 import { LawPartsService } from '../../services/law-parts-service';
-import { Messages } from '../../services/messages';
+import { downloadFailureMessage } from '../../services/download-failure-message';
 import { saveProgressShare } from '../../services/offline-store';
 import { RuntimeContext } from '../../services/runtime-context';
 import { ToastColor } from '../app-toast';
@@ -20,7 +20,7 @@ function wholePercent(share: number | undefined): number | undefined {
 
 function reportFailure(toast: ToastApi | null, error: unknown): void {
   console.error('An offline download or removal failed:', error);
-  toast?.show(Messages.CONNECTION, ToastColor.WARNING);
+  toast?.show(downloadFailureMessage(error), ToastColor.WARNING);
 }
 
 /**

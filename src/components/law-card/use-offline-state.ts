@@ -2,20 +2,7 @@ import { filter, merge, startWith } from 'rxjs';
 import { useCallback, useEffect, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { LawPartsService } from '../../services/law-parts-service';
-
-/** The offline store's list of saved part ids (texts) and law ids (integers), as JSON text. */
-const IDS_LIST = 'idsList';
-
-function readIds(preferences: PreferencesStore): readonly unknown[] {
-  const text = preferences.getString(IDS_LIST) ?? '[]';
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (Array.isArray(decoded)) return decoded;
-  } catch {
-    // A corrupt list shows nothing as downloaded; the offline store owns repairing it.
-  }
-  return [];
-}
+import { readIdsList } from '../../services/saved-lists';
 
 export interface OfflineState {
   /** A download for this card's law or part is in the process-wide in-progress list. */
@@ -38,7 +25,8 @@ export function useOfflineState(
 ): OfflineState {
   const read = useCallback(() => {
     const inProgress = LawPartsService.downloadInProgress;
-    const ids = readIds(preferences);
+    // A list that cannot be read shows the good ids it holds; the offline store mends it.
+    const ids = readIdsList(preferences).items;
     const has = (list: readonly unknown[]) =>
       (lawPartID !== undefined && list.includes(lawPartID)) ||
       (lawID !== undefined && list.includes(lawID));

@@ -16,6 +16,7 @@ import { timeText } from '../../utils/time-text';
 import { Marquee } from '../marquee';
 import { useListenedCheck } from '../player/use-listened-check';
 import { PlayerSeekBar } from '../player/player-seek-bar';
+import { PLAYBACK_FAILED_TEXT, usePlaybackFailed } from '../player/use-playback-failed';
 import type { ShownClock } from '../player/use-player-clock';
 import { useTransportState } from '../player/use-transport-state';
 import { useRunningPosition } from '../use-running-position';
@@ -82,6 +83,7 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
   const { handler } = useAudioService();
   const navigator = useNavigator();
   const swipe = useSwipeAway(onClose);
+  const failed = usePlaybackFailed();
   const title = entry ? ` ${entry.title} ` : '';
 
   const openBigPlayer = () => {
@@ -145,11 +147,17 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
             }}
             sx={{ height: 50, justifyContent: 'flex-start', textAlign: 'left', width: '100%' }}
           >
-            <Marquee
-              text={title}
-              velocity={25}
-              sx={{ fontSize: 12, color: white, width: '100%' }}
-            />
+            {failed ? (
+              <Box role="alert" sx={{ fontSize: 12, fontWeight: 600, px: '4px' }}>
+                {PLAYBACK_FAILED_TEXT}
+              </Box>
+            ) : (
+              <Marquee
+                text={title}
+                velocity={25}
+                sx={{ fontSize: 12, color: white, width: '100%' }}
+              />
+            )}
           </ButtonBase>
         </Box>
         <IconButton

@@ -4,11 +4,6 @@ import { logPlaybackError } from '../../services/player/playback-errors';
 import { listenedMoments } from '../../services/player/player-clock';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 
-function partIdOf(extras: Readonly<Record<string, unknown>> | undefined): string | null {
-  const id = extras?.['lawPartID'];
-  return typeof id === 'string' ? id : null;
-}
-
 /**
  * Marks the current part as listened once it reaches 90 %, then calls `onMarked`. It runs while
  * the view exists, seen or not: a part heard with the screen locked counts too, and it costs one
@@ -29,12 +24,9 @@ export function useListenedCheck(onMarked?: () => void): void {
       () => (ready = !gone),
       (error: unknown) => logPlaybackError(error),
     );
-    const subscription = listenedMoments(handler).subscribe(() => {
+    const subscription = listenedMoments(handler).subscribe((id) => {
       // Until the store is open the next event tries again.
       if (!ready) return;
-      const entry = handler.mediaItem.value;
-      const id = partIdOf(entry?.extras);
-      if (id === null) return;
       markPartListened(preferences, id);
       marked.current?.();
     });

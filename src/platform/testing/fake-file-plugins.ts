@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { readFile, rename, rm, stat } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type {
   FileTransferBridge,
@@ -42,6 +42,13 @@ export function fakeFilesystem(dataDirectory: string): FilesystemBridge {
     stat: ({ path }) => orNotFound(async () => ({ size: (await stat(local(path))).size })),
     rename: ({ from, to }) => orNotFound(() => rename(local(from), local(to))),
     deleteFile: ({ path }) => orNotFound(() => rm(local(path))),
+    readdir: ({ path }) =>
+      orNotFound(async () => ({
+        files: (await readdir(local(path), { withFileTypes: true })).map((entry) => ({
+          name: entry.name,
+          type: entry.isDirectory() ? 'directory' : 'file',
+        })),
+      })),
     readFile: ({ path }) =>
       orNotFound(async () => ({ data: (await readFile(local(path))).toString('base64') })),
   };

@@ -8,8 +8,7 @@ describe('MemoryPreferencesStore', () => {
     return Promise.resolve({
       persistent: false,
       // Foreign values reach the fake the only way they can: through its initial values.
-      create: () =>
-        new MemoryPreferencesStore(seeded as Record<string, string | readonly string[]>),
+      create: () => new MemoryPreferencesStore(seeded),
       seedRaw: (entries) => {
         Object.assign(seeded, entries);
         return Promise.resolve();

@@ -69,6 +69,11 @@ export function preferencesStoreContract(makeHarness: () => Promise<PreferencesH
     }
     expect(store.getString('text')).toBe('ok');
     expect(store.getStringList('list')).toEqual(['ok']);
+    // What cannot be read stays within reach, as it was stored.
+    for (const [key, value] of Object.entries(foreign)) {
+      expect([key, store.getStored(key)]).toEqual([key, value]);
+    }
+    expect(store.getStored('absent')).toBeUndefined();
     // A list read is no live view of the store, also for a stored one.
     try {
       (store.getStringList('list') as string[]).push('changed');

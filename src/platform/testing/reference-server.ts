@@ -17,3 +17,8 @@ export function referenceServerUrl(): string {
 export function fixtureServerUrl(): string {
   return inject('fixtureServerUrl');
 }
+
+/** Origin of the server that relays the reference audio with network faults. */
+export function audioFaultServerUrl(): string {
+  return inject('audioFaultServerUrl');
+}

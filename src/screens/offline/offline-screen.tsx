@@ -5,7 +5,8 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
-import { readOfflineEntries } from '../../services/offline-store';
+import { LawPartsService } from '../../services/law-parts-service';
+import { readOfflineList, shownEntries } from '../../services/saved-lists';
 import { usePlatform } from '../../services/runtime-context';
 import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
 import { OfflineSection } from './offline-section';
@@ -25,10 +26,14 @@ export function OfflineScreen() {
   const [openLaw, setOpenLaw] = useState<number | null>(null);
 
   const getLaws = useCallback(() => {
-    preferences
-      .open()
-      .then(() => {
-        const next = groupEntries(readOfflineEntries(preferences));
+    // The offline store mends the list first; without one there is nothing it could have saved.
+    const store = LawPartsService.offlineStore;
+    (store
+      ? store.entries()
+      : preferences.open().then(() => shownEntries(readOfflineList(preferences).items))
+    )
+      .then((entries) => {
+        const next = groupEntries(entries);
         setGroups(next);
         setOpenLaw(firstOpened(next, openedLaws.current));
       })

@@ -5,6 +5,10 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { LawHtml } from '../../components/law-html';
 import { Marquee } from '../../components/marquee';
 import { useListenedCheck } from '../../components/player/use-listened-check';
+import {
+  PLAYBACK_FAILED_TEXT,
+  usePlaybackFailed,
+} from '../../components/player/use-playback-failed';
 import { PlayerSeekBar } from '../../components/player/player-seek-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { ToastColor } from '../../components/app-toast';
@@ -45,6 +49,7 @@ export function PlayerScreen() {
   const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
   const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
   useListenedCheck();
+  const failed = usePlaybackFailed();
 
   // Once per visit, even if React runs the effect twice.
   const arrived = useRef(false);
@@ -93,6 +98,14 @@ export function PlayerScreen() {
               sx={{ height: 20, lineHeight: '20px', fontSize: 12, color: white }}
             />
             <PlayerSeekBar variant="full" />
+            {failed && (
+              <Box
+                role="alert"
+                sx={{ px: '16px', pb: '4px', fontSize: 14, fontWeight: 600, textAlign: 'center' }}
+              >
+                {PLAYBACK_FAILED_TEXT}
+              </Box>
+            )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px' }}>
             <SpeedButton handler={handler} />

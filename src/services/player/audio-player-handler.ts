@@ -252,7 +252,11 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       bufferedPosition: state.bufferedPosition,
       speed: state.speed,
       queueIndex: this.getQueueIndex(event.currentIndex, state.shuffleModeEnabled),
-      error: state.error && { code: state.error.code, message: state.error.message },
+      // An error belongs to the source that failed: once another part is current, it is past.
+      error:
+        state.error && state.error.index === state.currentIndex
+          ? { code: state.error.code, message: state.error.message }
+          : null,
     });
   }
 

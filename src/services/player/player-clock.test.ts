@@ -15,9 +15,14 @@ const entry = (n: number, duration: number): MediaEntry => ({
 });
 
 /** A real handler on the test engine; the audio runs `audioLength` whatever the nominal duration. */
-async function playing(durations: readonly number[], audioLength = 200_000) {
+async function playing(
+  durations: readonly number[],
+  audioLength: number | readonly number[] = 200_000,
+) {
   const clock = new VirtualClock();
-  const media = Object.fromEntries(durations.map((_, n) => [uri(n), audioLength]));
+  const lengthOf = (n: number) =>
+    typeof audioLength === 'number' ? audioLength : (audioLength[n] ?? 0);
+  const media = Object.fromEntries(durations.map((_, n) => [uri(n), lengthOf(n)]));
   const engine = new FakeAudioEngine({ clock, media, seed: 1 });
   const handler = new AudioPlayerHandlerImpl({
     engine,
@@ -28,9 +33,13 @@ async function playing(durations: readonly number[], audioLength = 200_000) {
   await handler.updateQueue(durations.map((duration, n) => entry(n, duration)));
   await engine.advance(50);
   const marks: number[] = [];
-  listenedMoments(handler, clock).subscribe(() => marks.push(clock.now()));
+  const marked: string[] = [];
+  listenedMoments(handler, clock).subscribe((id) => {
+    marks.push(clock.now());
+    marked.push(id);
+  });
   const start = clock.now();
-  return { clock, engine, handler, marks, start };
+  return { clock, engine, handler, marks, marked, start };
 }
 
 describe('listened moments', () => {
@@ -91,6 +100,20 @@ describe('listened moments', () => {
     await handler.seek(95_000);
     await engine.advance(50);
     expect(marks.length).toBeGreaterThan(before);
+  });
+
+  it('a part that runs into a shorter next one marks only itself', async () => {
+    // 40 s into 37 s: the ended part's position is past 90 % of the next part's duration.
+    const { handler, engine, marked } = await playing([40_000, 37_000], [40_000, 37_000]);
+    handler.play();
+    await engine.advance(39_000);
+    expect(new Set(marked)).toEqual(new Set(['id-0']));
+    await engine.advance(2_000);
+    expect(handler.mediaItem.value?.extras?.['lawPartID']).toBe('id-1');
+    await engine.advance(20_000);
+    expect(new Set(marked)).toEqual(new Set(['id-0']));
+    await engine.advance(14_000);
+    expect(new Set(marked)).toEqual(new Set(['id-0', 'id-1']));
   });
 
   it('a paused part short of the mark runs no timer', async () => {

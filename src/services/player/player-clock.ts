@@ -10,10 +10,13 @@ import {
   type Observable,
   type SchedulerLike,
 } from 'rxjs';
-import type { AudioProcessingState, PlaybackSnapshot } from '../../platform/media-session';
+import type {
+  AudioProcessingState,
+  MediaEntry,
+  PlaybackSnapshot,
+} from '../../platform/media-session';
 import { reachedListenedMark } from '../listened-list';
 import type { AudioPlayerHandler } from './audio-handler';
-import { durationStream } from './position-data';
 import { positionAt } from './position-stream';
 
 /**
@@ -21,6 +24,8 @@ import { positionAt } from './position-stream';
  * views run the position on from here by themselves. Milliseconds.
  */
 export interface PlayerClock {
+  /** The part the position and duration belong to. */
+  readonly entry: MediaEntry | null;
   /** The position when this value was made. */
   readonly position: number;
   /** The current entry's nominal duration; zero without one. */
@@ -34,6 +39,7 @@ export interface PlayerClock {
 }
 
 export const STOPPED_CLOCK: PlayerClock = {
+  entry: null,
   position: 0,
   duration: 0,
   playing: false,
@@ -52,22 +58,48 @@ function sameEvent(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
   );
 }
 
+/**
+ * The current entry and the position of that same entry. When a part hands over to the next,
+ * the new entry is published a moment before the playback event of its start: until then the
+ * last event still holds the old part's position, which must never be read against the new
+ * part's duration, so the clock stands at the new part's start.
+ */
 export function playerClock(
   handler: AudioPlayerHandler,
   scheduler: SchedulerLike = asyncScheduler,
 ): Observable<PlayerClock> {
   return combineLatest([
     handler.playbackState.pipe(distinctUntilChanged(sameEvent)),
-    durationStream(handler),
+    handler.mediaItem,
+    handler.queue,
   ]).pipe(
-    map(([state, duration]) => ({
-      position: positionAt(state, scheduler.now()),
-      duration: duration ?? 0,
-      playing: state.playing,
-      running: state.processingState === 'ready' && state.playing,
-      processingState: state.processingState,
-      speed: state.speed,
-    })),
+    map(([state, entry, queue]): PlayerClock => {
+      const index = state.queueIndex;
+      const sameEntry = entry !== null && index !== null && queue[index]?.id === entry.id;
+      const running = sameEntry && state.processingState === 'ready' && state.playing;
+      return {
+        entry,
+        position: sameEntry ? positionAt(state, scheduler.now()) : 0,
+        duration: entry?.duration ?? 0,
+        playing: state.playing,
+        running,
+        processingState: state.processingState,
+        speed: state.speed,
+      };
+    }),
+    distinctUntilChanged(sameClock),
+  );
+}
+
+function sameClock(a: PlayerClock, b: PlayerClock): boolean {
+  return (
+    a.entry === b.entry &&
+    a.position === b.position &&
+    a.duration === b.duration &&
+    a.playing === b.playing &&
+    a.running === b.running &&
+    a.processingState === b.processingState &&
+    a.speed === b.speed
   );
 }
 
@@ -82,33 +114,36 @@ export function listenedMarkSecond(duration: number): number {
 // A timer lands this much past the mark, so that the whole second has really turned.
 const PAST_MARK_MS = 5;
 
+/** The part id an entry was made from, or null. */
+export function partIdOf(entry: MediaEntry | null): string | null {
+  const id = entry?.extras?.['lawPartID'];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /**
- * Emits each time the current part counts as listened: on every playback event past the mark, and
- * once at the moment a running part reaches it. One timer per event, never a tick.
+ * Emits the part id each time the current part counts as listened: on every playback event past
+ * the mark, and once at the moment a running part reaches it. One timer per event, never a tick.
+ * The id is that of the part whose position reached the mark.
  */
 export function listenedMoments(
   handler: AudioPlayerHandler,
   scheduler: SchedulerLike = asyncScheduler,
-): Observable<void> {
+): Observable<string> {
   return playerClock(handler, scheduler).pipe(
     switchMap((clock) => {
-      if (reachedListenedMark(clock.position / 1000, clock.duration / 1000)) return of(undefined);
+      const id = partIdOf(clock.entry);
+      if (id === null) return EMPTY;
+      if (reachedListenedMark(clock.position / 1000, clock.duration / 1000)) return of(id);
       if (!clock.running || !(clock.speed > 0)) return EMPTY;
       const wait = (listenedMarkSecond(clock.duration) * 1000 - clock.position) / clock.speed;
-      return timer(wait + PAST_MARK_MS, scheduler).pipe(map(() => undefined));
+      return timer(wait + PAST_MARK_MS, scheduler).pipe(map(() => id));
     }),
   );
 }
 
 /** The current entry's part id, repeats dropped. */
 export function lawPartIdStream(handler: AudioPlayerHandler): Observable<string | null> {
-  return handler.mediaItem.pipe(
-    map((entry) => {
-      const id = entry?.extras?.['lawPartID'];
-      return typeof id === 'string' && id !== '' ? id : null;
-    }),
-    distinctUntilChanged(),
-  );
+  return handler.mediaItem.pipe(map(partIdOf), distinctUntilChanged());
 }
 
 /** What the play/pause control shows: a spinner while loading, else pause while playing, else play. */
@@ -123,6 +158,18 @@ export function transportState(handler: AudioPlayerHandler): Observable<Transpor
           ? 'playing'
           : 'paused',
     ),
+    distinctUntilChanged(),
+  );
+}
+
+/**
+ * Whether the current part has failed to play (an error status, a page or bytes that are not
+ * audio, a cut connection, a blocked address). A refused autoplay is left out: a tap on play
+ * starts the part. Cleared by the next play, seek or part.
+ */
+export function playbackFailed(handler: AudioPlayerHandler): Observable<boolean> {
+  return handler.playbackState.pipe(
+    map((state) => state.error !== null && state.error.code !== 'not-allowed'),
     distinctUntilChanged(),
   );
 }
