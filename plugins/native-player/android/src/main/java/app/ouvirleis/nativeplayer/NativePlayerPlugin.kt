@@ -36,17 +36,27 @@ import org.json.JSONObject
 class NativePlayerPlugin : Plugin() {
     private var future: ListenableFuture<MediaController>? = null
     private var controller: MediaController? = null
-    private val waiting = ArrayDeque<(MediaController) -> Unit>()
+    /** Calls made before the controller connected, in order. */
+    private val waiting = ArrayDeque<Pair<PluginCall, (MediaController) -> Unit>>()
+    private var failure: String? = null
 
     override fun load() {
         val token = SessionToken(context, ComponentName(context, PlaybackService::class.java))
         val future = MediaController.Builder(context, token).buildAsync()
         this.future = future
         future.addListener({
-            val connected = future.get()
-            connected.addListener(Events())
+            val connected = try {
+                future.get()
+            } catch (e: Exception) {
+                failure = "The player service did not start: ${e.message}"
+                null
+            }
+            connected?.addListener(Events())
             controller = connected
-            while (waiting.isNotEmpty()) waiting.removeFirst()(connected)
+            while (waiting.isNotEmpty()) {
+                val (call, run) = waiting.removeFirst()
+                if (connected != null) run(connected) else call.reject(failure)
+            }
         }, ContextCompat.getMainExecutor(context))
     }
 
@@ -160,7 +170,11 @@ class NativePlayerPlugin : Plugin() {
         }
         ContextCompat.getMainExecutor(context).execute {
             val connected = controller
-            if (connected != null) run(connected) else waiting.addLast(run)
+            when {
+                connected != null -> run(connected)
+                failure != null -> call.reject(failure)
+                else -> waiting.addLast(Pair(call, run))
+            }
         }
     }
 
