@@ -51,6 +51,8 @@ final class QueuePlayer: NSObject {
     private var speed: Float = 1
     /// Why the current item changes next, when the change is ours.
     private var moveReason: String?
+    /// A seek asked for before the item could take it; applied once it is ready.
+    private var pendingSeekMs: Double?
     private var observations: [NSKeyValueObservation] = []
     private var itemObservation: NSKeyValueObservation?
     private var artworkTask: URLSessionDataTask?
@@ -123,6 +125,13 @@ final class QueuePlayer: NSObject {
     }
 
     func seek(to ms: Double) {
+        // An item takes a seek only once it is ready to play.
+        guard player.currentItem?.status == .readyToPlay else {
+            pendingSeekMs = ms
+            report(position: ms)
+            return
+        }
+        pendingSeekMs = nil
         let time = CMTime(seconds: ms / 1000, preferredTimescale: 1000)
         player.seek(to: time, toleranceBefore: .zero, toleranceAfter: .zero) { [weak self] _ in self?.report() }
         report(position: ms)
@@ -162,6 +171,7 @@ final class QueuePlayer: NSObject {
 
     private func enqueue(from start: Int, reason: String) {
         ended = false
+        pendingSeekMs = nil
         moveReason = reason
         player.removeAllItems()
         indexOfItem = [:]
@@ -201,9 +211,11 @@ final class QueuePlayer: NSObject {
         let reason = moveReason ?? "auto"
         moveReason = nil
         index = position
-        itemObservation = item.observe(\.status, options: [.new]) { [weak self] item, _ in
-            if item.status == .failed { self?.fail(item, item.error) }
-            self?.report()
+        itemObservation = item.observe(\.status, options: [.initial, .new]) { [weak self] item, _ in
+            guard let self = self else { return }
+            if item.status == .failed { self.fail(item, item.error) }
+            if item.status == .readyToPlay, let ms = self.pendingSeekMs { self.seek(to: ms) }
+            self.report()
         }
         events?.itemChanged(index: position, id: items[position].id, reason: reason)
         updateNowPlaying(artwork: true)
@@ -289,7 +301,7 @@ final class QueuePlayer: NSObject {
 
     private func report(position: Double? = nil) {
         let item = player.currentItem
-        let ms = position ?? max(0, player.currentTime().seconds * 1000)
+        let ms = position ?? pendingSeekMs ?? max(0, player.currentTime().seconds * 1000)
         var processing = "idle"
         if ended {
             processing = "ended"
