@@ -211,13 +211,14 @@ final class QueuePlayer: NSObject {
         let reason = moveReason ?? "auto"
         moveReason = nil
         index = position
+        events?.itemChanged(index: position, id: items[position].id, reason: reason)
+        // The item's own state follows its change, never comes before it.
         itemObservation = item.observe(\.status, options: [.initial, .new]) { [weak self] item, _ in
             guard let self = self else { return }
             if item.status == .failed { self.fail(item, item.error) }
             if item.status == .readyToPlay, let ms = self.pendingSeekMs { self.seek(to: ms) }
             self.report()
         }
-        events?.itemChanged(index: position, id: items[position].id, reason: reason)
         updateNowPlaying(artwork: true)
         report()
     }
