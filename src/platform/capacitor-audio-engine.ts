@@ -286,8 +286,8 @@ class QueueDriver implements MediaDriver {
         this.note({ index: target, position: 0, processing: 'loading', error: null });
         this.call((plugin) => plugin.skipTo({ index: target }));
       }
-      this.seek(media.start.position);
-      if (media.start.play) this.play();
+      this.seek(media.wish.position);
+      if (media.wish.play) this.play();
       else this.pause();
     }
     this.reconcile();
@@ -302,8 +302,8 @@ class QueueDriver implements MediaDriver {
   ): void {
     // A loaded source keeps its place when only the list around it changed.
     const kept = media.started;
-    const startMs = kept ? this.position() : media.start.position;
-    const play = kept ? state.playing : media.start.play;
+    const startMs = kept ? this.position() : media.wish.position;
+    const play = kept ? state.playing : media.wish.play;
     const items = sources.map((source) => this.itemOf(source));
     this.sent = { sources, order };
     this.view = {
@@ -472,20 +472,22 @@ class NativeSource implements MediaHandle {
   private hasData = false;
   private advancing = false;
   private ended = false;
+  /** Where to start and whether to play, until the native side stands here. */
+  readonly wish: { position: number; play: boolean };
 
   constructor(
     private readonly driver: QueueDriver,
     readonly index: number,
-    readonly start: { position: number; speed: number; play: boolean },
+    start: { position: number; play: boolean },
     readonly events: MediaEvents,
     /** Replays seen so far; a new one is this source's end with loop one. */
     public repeats: number,
-  ) {}
+  ) {
+    this.wish = { position: start.position, play: start.play };
+  }
 
   get position(): number {
-    return this.driver.standsAt(this) && this.started
-      ? this.driver.position()
-      : this.start.position;
+    return this.driver.standsAt(this) && this.started ? this.driver.position() : this.wish.position;
   }
 
   get bufferedPosition(): number {
@@ -496,16 +498,24 @@ class NativeSource implements MediaHandle {
     return this.driver.standsAt(this) ? this.driver.duration : null;
   }
 
+  // Before the native side stands here, what the engine asks is kept for when it does.
+
   play(): void {
-    if (this.live && this.started) this.driver.play();
+    if (!this.live) return;
+    if (this.started) this.driver.play();
+    else this.wish.play = true;
   }
 
   pause(): void {
-    if (this.live && this.started) this.driver.pause();
+    if (!this.live) return;
+    if (this.started) this.driver.pause();
+    else this.wish.play = false;
   }
 
   seek(position: number): void {
-    if (this.live && this.started) this.driver.seek(position);
+    if (!this.live) return;
+    if (this.started) this.driver.seek(position);
+    else this.wish.position = position;
   }
 
   setSpeed(speed: number): void {

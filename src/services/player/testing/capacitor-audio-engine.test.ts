@@ -87,6 +87,21 @@ describe('the native engine on the native player', () => {
     },
   );
 
+  it('a seek and a play asked in the same turn as the list start the native queue there, playing', async () => {
+    const r = rig();
+    const list = new ConcatenatingSource();
+    await list.addAll([A, B].map((uri) => new AudioSource(new URL(uri))));
+    void r.engine.setAudioSource(list);
+    void r.engine.seek(1500);
+    void r.engine.play();
+    await r.contract.until(() => r.engine.processingState.value === 'ready', 'ready');
+    expect(r.native.calls.filter((call) => call !== 'requestPermissions')).toEqual(['setQueue']);
+    expect(r.native.snapshot).toMatchObject({ index: 0, playing: true });
+    expect(r.engine.playing.value).toBe(true);
+    expect(r.engine.position.value).toBeGreaterThanOrEqual(1500);
+    r.engine.dispose();
+  });
+
   it('hands fractional seeks on as they are', async () => {
     const r = rig();
     await playing(r, [A]);
