@@ -146,7 +146,7 @@ public class NativePlayerPlugin: CAPPlugin, CAPBridgedPlugin, QueuePlayerEvents 
     }
 
     func failed(index: Int?, reason: String, message: String) {
-        notifyListeners("error", data: ["index": index ?? NSNull(), "reason": reason, "message": message])
+        notifyListeners("error", data: ["index": orNull(index), "reason": reason, "message": message])
     }
 }
 

@@ -8,6 +8,11 @@ protocol QueuePlayerEvents: AnyObject {
     func failed(index: Int?, reason: String, message: String)
 }
 
+/// A JSON null where a value is absent.
+func orNull(_ value: Any?) -> Any {
+    value ?? NSNull()
+}
+
 enum RepeatMode: String {
     case off, one, all
 }
@@ -244,8 +249,8 @@ final class QueuePlayer: NSObject {
             interrupted = wants
             report()
         case .ended:
-            let raw = info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0
-            let resume = AVAudioSession.InterruptionOptions(rawValue: raw).contains(.shouldResume)
+            let options = info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0
+            let resume = AVAudioSession.InterruptionOptions(rawValue: options).contains(.shouldResume)
             // Only a part that was playing resumes, and only when the system says so.
             if interrupted && !resume { wants = false }
             interrupted = false
@@ -319,12 +324,12 @@ final class QueuePlayer: NSObject {
         let duration = item.map { $0.duration.seconds * 1000 }.flatMap { $0.isFinite ? $0 : nil }
         let buffered = item?.loadedTimeRanges.map { $0.timeRangeValue.end.seconds * 1000 }.max() ?? 0
         events?.stateChanged([
-            "index": index ?? NSNull(),
+            "index": orNull(index),
             "processing": processing,
             "playing": wants && !interrupted,
             "position": ms.isFinite ? ms : 0,
             "buffered": buffered.isFinite ? buffered : 0,
-            "duration": duration ?? NSNull(),
+            "duration": orNull(duration),
             "speed": Double(speed)
         ])
         updateNowPlaying(artwork: false, position: ms, duration: duration)
@@ -350,9 +355,7 @@ final class QueuePlayer: NSObject {
             loadArtwork(item.artwork, for: at)
         }
         center.nowPlayingInfo = info
-        if #available(iOS 13.0, *) {
-            center.playbackState = wants && !interrupted ? .playing : .paused
-        }
+        center.playbackState = wants && !interrupted ? .playing : .paused
     }
 
     /// The app's own icon is among its bundled web files; other images come over the network.

@@ -51,8 +51,8 @@ class NativePlayerPlugin : Plugin() {
                 failure = "The player service did not start: ${e.message}"
                 null
             }
-            connected?.addListener(Events())
             controller = connected
+            connected?.addListener(Events())
             while (waiting.isNotEmpty()) {
                 val (call, run) = waiting.removeFirst()
                 if (connected != null) run(connected) else call.reject(failure)
