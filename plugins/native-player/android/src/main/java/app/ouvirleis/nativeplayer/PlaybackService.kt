@@ -172,7 +172,7 @@ class PlaybackService : MediaLibraryService() {
         const val ROOT = "root"
         const val LAW_PARTS = "lawParts"
         const val RECENT = "recent"
-        const val CHANNEL_ID = "app.ouvirleis.channel.audio"
+        const val CHANNEL_ID = "br.com.ouvirleis.app.channel.audio"
         const val SEEK_STEP_MS = 10_000L
         /** The app's icon among its bundled web files. */
         val ARTWORK: android.net.Uri = android.net.Uri.parse("asset:///public/icons/icon-512.png")
