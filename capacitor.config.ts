@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
     // is mixed content. Only a sync for a debug build turns it on; release builds refuse
     // cleartext anyway (network security config).
     allowMixedContent: process.env.CAP_LAN_HTTP === '1',
+    // targetSdk 36 draws edge to edge on Android 15+, where the WebView's safe-area insets stay
+    // zero: Capacitor keeps the page between the system bars there instead.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 };
 

@@ -1,396 +1,595 @@
+import type {
+  ItemChanged,
+  NativePlayerPlugin,
+  PlayerError,
+  PlayerState,
+  QueueItem,
+  RepeatMode,
+} from 'ouvir-leis-native-player';
+import { distinctUntilChanged, type Subscription } from 'rxjs';
 import {
   AudioEngineCore,
   type EngineOptions,
   type MediaDriver,
   type MediaEvents,
   type MediaHandle,
-  type Timer,
 } from './audio-engine-core';
-import type {
-  NativeAudioBridge,
-  NativeAudioMetadata,
-  NativePlaybackStatus,
-} from './native-audio-bridge';
+import { nextIndex, type AudioSource, type LoopMode } from './audio-engine';
+import { engineOrder, type EngineState } from './engine-state';
 
-// The engine's state machine and queue stay in TypeScript; the native player plays one source
-// at a time and reports what it can. It says nothing of buffering or load failures, so the
-// position is polled while playing: a position that stops moving is a stall (the engine's stall
-// watch then gives up on a source that never loads).
+// The phone's player holds the whole queue and moves through it by itself (the WebView's
+// JavaScript may be halted meanwhile, on a locked iPhone). The engine's state machine stays the
+// owner of what the app shows: this driver hands it the native queue when the engine's list, order
+// or current source change, and turns what the native side reports into the media events of the
+// source the engine has loaded. A part that ends natively reaches the engine as its end; a move
+// made on the lock screen, in the notification or in the car reaches it as a seek.
 
-const AUDIO_ID = 'ouvir-leis';
-const POLL_INTERVAL = 250;
-/** A position this far from the expected one was moved by someone else. */
-const JUMP = 1000;
-const ids = { audioId: AUDIO_ID };
-
-/** Source of the media events of the one source now playing. */
-interface NativeListener {
-  ready(): void;
-  ended(): void;
-  status(status: NativePlaybackStatus): void;
+/** What the lock screen shows of an entry, by its address. */
+export interface NowPlayingInfo {
+  readonly title: string;
+  readonly artist?: string;
+  readonly album?: string;
+  readonly artwork?: string;
+  readonly duration?: number;
 }
 
-/**
- * The one native player, shared by the engine and the media session. Calls reach the plugin one
- * at a time, in order; the player is created by the first source, and metadata set before it
- * waits for it.
- */
-export class NativePlayer {
-  private chain: Promise<unknown> = Promise.resolve();
-  private created = false;
-  private metadata: NativeAudioMetadata = { friendlyTitle: 'Ouvir Leis' };
-  listener: NativeListener | null = null;
-  private pending: NativeListener | null = null;
-  /** The notification or lock screen asked to play while the engine was paused. */
-  onExternalPlay: (() => void) | null = null;
+/** The metadata of the queue's entries, filled by the media session and read by the driver. */
+export class NowPlaying {
+  private readonly byAddress = new Map<string, NowPlayingInfo>();
 
-  private askedForNotifications = false;
-
-  constructor(
-    readonly bridge: NativeAudioBridge,
-    /** Asks for the notification permission (Android 13+); the controls live in the notification. */
-    private readonly askForNotifications: () => Promise<unknown> = () => Promise.resolve(),
-    private readonly seekSeconds = 10,
-  ) {}
-
-  /** Plays, asking for the notification permission before the first play. */
-  play(): Promise<void> {
-    return this.run(async (bridge) => {
-      if (!this.askedForNotifications) {
-        this.askedForNotifications = true;
-        // Refused or failed, playback goes on; only the notification stays hidden.
-        await this.askForNotifications().catch((error: unknown) =>
-          console.error('Notification permission:', error),
-        );
-      }
-      return bridge.play(ids);
-    });
+  set(entries: ReadonlyArray<{ readonly address: string; readonly info: NowPlayingInfo }>): void {
+    this.byAddress.clear();
+    for (const { address, info } of entries) this.byAddress.set(address, info);
   }
 
-  /** Queues a plugin call; its failure goes to `onError` and never stops the calls after it. */
-  run<T>(work: (bridge: NativeAudioBridge) => Promise<T>): Promise<T> {
-    const next = this.chain.then(() => work(this.bridge));
-    this.chain = next.catch(() => undefined);
-    return next;
-  }
-
-  /** Loads `uri` for `listener`, which hears the player's events from then on. */
-  load(uri: string, listener: NativeListener): Promise<unknown> {
-    this.pending = listener;
-    return this.run(async (bridge) => {
-      // A newer source was opened meanwhile: this one never loads.
-      if (this.pending !== listener) return undefined;
-      this.pending = null;
-      // Taken over only now, so that a late event of the source before cannot reach this one.
-      this.listener = listener;
-      if (this.created) return bridge.changeAudioSource({ ...ids, source: uri });
-      await bridge.create({
-        ...ids,
-        audioSource: uri,
-        friendlyTitle: this.metadata.friendlyTitle ?? 'Ouvir Leis',
-        ...this.metadata,
-        useForNotification: true,
-        showSeekBackward: true,
-        showSeekForward: true,
-        seekBackwardTime: this.seekSeconds,
-        seekForwardTime: this.seekSeconds,
-      });
-      await bridge.onAudioReady(ids, () => this.listener?.ready());
-      await bridge.onAudioEnd(ids, () => this.listener?.ended());
-      await bridge.onPlaybackStatusChange(ids, ({ status }) => {
-        if (this.listener) this.listener.status(status);
-        else if (status === 'playing') this.onExternalPlay?.();
-      });
-      this.created = true;
-      return bridge.initialize(ids);
-    });
-  }
-
-  /** `listener` falls silent: it hears nothing more, and its queued load is dropped. */
-  release(listener: NativeListener): void {
-    if (this.listener === listener) this.listener = null;
-    if (this.pending === listener) this.pending = null;
-  }
-
-  setMetadata(metadata: NativeAudioMetadata): Promise<void> {
-    this.metadata = metadata;
-    return this.run((bridge) =>
-      this.created ? bridge.changeMetadata({ ...ids, ...metadata }) : Promise.resolve(),
-    );
-  }
-
-  get audioId(): string {
-    return AUDIO_ID;
+  get(address: string): NowPlayingInfo | undefined {
+    return this.byAddress.get(address);
   }
 }
 
 export interface CapacitorAudioEngineOptions extends EngineOptions {
-  readonly player: NativePlayer;
+  readonly plugin: NativePlayerPlugin;
+  readonly nowPlaying: NowPlaying;
+  /** Asks for the notification permission once, before the first queue is played. */
+  readonly askForNotifications?: () => Promise<unknown>;
+  /** The address the native player opens for a source (saved files may have moved). */
+  readonly nativeAddress?: (uri: URL) => string;
 }
 
-const realTimer: Timer = (delay, work) => {
-  const id = setTimeout(work, delay);
-  return () => clearTimeout(id);
-};
-
 export class CapacitorAudioEngine extends AudioEngineCore {
+  private readonly queueDriver: QueueDriver;
+
   constructor(options: CapacitorAudioEngineOptions) {
-    super(
-      new NativeMediaDriver(
-        options.player,
-        options.now ?? (() => Date.now()),
-        options.timer ?? realTimer,
-      ),
-      options,
-    );
+    const driver = new QueueDriver(options, options.now ?? (() => Date.now()));
+    super(driver, options);
+    this.queueDriver = driver;
+    driver.attach(this);
+  }
+
+  override dispose(): void {
+    this.queueDriver.detach();
+    super.dispose();
   }
 }
 
-class NativeMediaDriver implements MediaDriver {
-  private current: NativeMedia | null = null;
+/** A seek further than this from where the native player is moves it. */
+const SEEK_TOLERANCE = 250;
+/** A native position this far from the expected one was moved by someone else. */
+const JUMP = 1000;
+
+const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'off', one: 'one', all: 'all' };
+const ERROR_CODES = new Set(['network', 'file', 'decode', 'unsupported']);
+
+/** The queue as last handed to the native side: its items in play order. */
+interface SentQueue {
+  readonly sources: readonly AudioSource[];
+  /** Native position → source position. */
+  readonly order: readonly number[];
+}
+
+/** What the native side last said (or was last told), and when. */
+interface NativeView {
+  index: number | null;
+  processing: PlayerState['processing'];
+  playing: boolean;
+  position: number;
+  at: number;
+  buffered: number;
+  duration: number | null;
+  speed: number;
+  reason: ItemChanged['reason'];
+  repeats: number;
+  error: PlayerError | null;
+  /** Moved within the part by someone else since the last look. */
+  jumped: boolean;
+}
+
+const idleView = (now: number): NativeView => ({
+  index: null,
+  processing: 'idle',
+  playing: false,
+  position: 0,
+  at: now,
+  buffered: 0,
+  duration: null,
+  speed: 1,
+  reason: 'jump',
+  repeats: 0,
+  error: null,
+  jumped: false,
+});
+
+class QueueDriver implements MediaDriver {
+  private engine: AudioEngineCore | null = null;
+  private current: NativeSource | null = null;
+  private sent: SentQueue | null = null;
+  private repeat: RepeatMode = 'off';
+  private view: NativeView;
+  /** Calls not yet answered: events meanwhile may predate them, so nothing is followed. */
+  private pending = 0;
+  private chain: Promise<void> = Promise.resolve();
+  private syncQueued = false;
+  private asked = false;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly listeners: Promise<{ remove(): Promise<void> }>[] = [];
 
   constructor(
-    private readonly player: NativePlayer,
+    private readonly options: CapacitorAudioEngineOptions,
     private readonly now: () => number,
-    private readonly timer: Timer,
-  ) {}
+  ) {
+    this.view = idleView(now());
+  }
+
+  attach(engine: AudioEngineCore): void {
+    this.engine = engine;
+    const plugin = this.options.plugin;
+    this.listeners.push(
+      plugin.addListener('state', (state) => this.onState(state)),
+      plugin.addListener('itemChanged', (change) => this.onItemChanged(change)),
+      plugin.addListener('error', (error) => this.onError(error)),
+    );
+    // A list, an order or a loop mode changed under a source that stays loaded.
+    this.subscriptions.push(
+      engine.state
+        .pipe(
+          distinctUntilChanged(
+            (a, b) =>
+              a.sources === b.sources &&
+              a.shuffleIndices === b.shuffleIndices &&
+              a.shuffleModeEnabled === b.shuffleModeEnabled &&
+              a.loopMode === b.loopMode,
+          ),
+        )
+        .subscribe(() => this.queueSync()),
+    );
+  }
+
+  detach(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    for (const listener of this.listeners.splice(0)) {
+      listener.then((handle) => handle.remove()).catch(logFailure);
+    }
+    this.current = null;
+  }
 
   open(
-    uri: URL,
+    _uri: URL,
     start: { position: number; speed: number; play: boolean },
     events: MediaEvents,
   ): MediaHandle {
     this.current?.silence();
-    const media = new NativeMedia(this.player, start, events, this.now, this.timer);
+    const source = this.state().currentIndex ?? 0;
+    const media = new NativeSource(this, source, start, events, this.view.repeats);
     this.current = media;
-    // The native player reads saved files by their file:// address itself; the WebView's
-    // addresses for them mean nothing outside the WebView.
-    media.load(uri.href);
+    this.queueSync();
     return media;
   }
-}
 
-class NativeMedia implements MediaHandle, NativeListener {
-  private live = true;
-  private loaded = false;
-  private wantPlay: boolean;
-  private running = false;
-  private starved = false;
-  private base: number;
-  private baseTime = 0;
-  private speed: number;
-  private knownDuration: number | null = null;
-  private pendingStart: number;
-  private cancelPoll: (() => void) | null = null;
+  // What the handles ask of the native side.
 
-  constructor(
-    private readonly player: NativePlayer,
-    start: { position: number; speed: number; play: boolean },
-    private readonly events: MediaEvents,
-    private readonly now: () => number,
-    private readonly timer: Timer,
-  ) {
-    this.base = start.position;
-    this.pendingStart = start.position;
-    this.speed = start.speed;
-    this.wantPlay = start.play;
+  position(): number {
+    const view = this.view;
+    if (!(view.playing && view.processing === 'ready')) return view.position;
+    const at = view.position + (this.now() - view.at) * view.speed;
+    return view.duration === null ? at : Math.min(at, view.duration);
   }
 
-  get position(): number {
-    if (!this.running || this.starved) return this.base;
-    const at = this.base + (this.now() - this.baseTime) * this.speed;
-    return this.knownDuration === null ? at : Math.min(at, this.knownDuration);
-  }
-
-  get bufferedPosition(): number {
-    // The plugin does not say; a loaded source counts as buffered up to where it plays.
-    return this.loaded ? this.position : 0;
+  get buffered(): number {
+    return this.view.buffered;
   }
 
   get duration(): number | null {
-    return this.knownDuration;
+    return this.view.duration;
   }
 
-  load(uri: string): void {
-    if (!this.live) return;
-    this.player.load(uri, this).catch((error: unknown) => this.fail('network', error));
+  /** The native player stands at this source: it reports for it. */
+  standsAt(source: NativeSource): boolean {
+    return this.current === source && this.sourceAt(this.view.index) === source.index;
   }
 
   play(): void {
-    this.wantPlay = true;
-    if (this.loaded) this.start();
+    if (this.view.playing) return;
+    this.note({ playing: true });
+    this.call((plugin) => plugin.play());
   }
 
   pause(): void {
-    this.wantPlay = false;
-    this.hold();
-    if (this.loaded) void this.call((b) => b.pause({ audioId: this.player.audioId }));
+    if (!this.view.playing) return;
+    this.note({ playing: false });
+    this.call((plugin) => plugin.pause());
   }
 
   seek(position: number): void {
-    if (!this.loaded) {
-      this.pendingStart = position;
-      this.base = position;
-      return;
-    }
-    const wasRunning = this.running;
-    this.hold();
-    this.base = position;
-    if (wasRunning) this.baseTime = this.now();
-    this.running = wasRunning;
-    void this.call((b) => b.seek({ audioId: this.player.audioId, timeInSeconds: position / 1000 }));
+    if (Math.abs(position - this.position()) < SEEK_TOLERANCE) return;
+    this.note({ position });
+    this.call((plugin) => plugin.seekTo({ ms: position }));
   }
 
   setSpeed(speed: number): void {
-    this.hold();
-    const wasRunning = this.wantPlay && this.loaded && !this.starved;
-    this.speed = speed;
-    if (wasRunning) this.resume();
-    if (this.loaded)
-      void this.call((b) => b.setRate({ audioId: this.player.audioId, rate: speed }));
+    if (this.view.speed === speed) return;
+    this.note({ speed });
+    this.call((plugin) => plugin.setSpeed({ speed }));
   }
 
-  /** The next source takes the player over; this one falls silent. */
+  /** The native side plays while the engine does not: someone outside pressed play. */
+  followPlay(): void {
+    this.engine?.play().catch(logFailure);
+  }
+
+  close(source: NativeSource): void {
+    if (this.current !== source) return;
+    this.current = null;
+    this.sent = null;
+    this.view = idleView(this.now());
+    this.call((plugin) => plugin.stop());
+  }
+
+  // Bringing the native side to the engine.
+
+  private queueSync(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    // After the engine's whole step, once the media session has named the new entries.
+    queueMicrotask(() => {
+      this.syncQueued = false;
+      this.sync();
+    });
+  }
+
+  private sync(): void {
+    const media = this.current;
+    if (!media || !this.engine) return;
+    const state = this.state();
+    const order = engineOrder(state);
+    const sources = order.map((i) => state.sources[i]!);
+    const target = order.indexOf(media.index);
+    if (target < 0) return;
+    const repeat = LOOP_TO_REPEAT[state.loopMode];
+    if (repeat !== this.repeat) {
+      this.repeat = repeat;
+      this.call((plugin) => plugin.setRepeat({ mode: repeat }));
+    }
+    const view = this.view;
+    const sameQueue =
+      this.sent !== null &&
+      this.sent.sources.length === sources.length &&
+      this.sent.sources.every((source, i) => source === sources[i]);
+    if (!sameQueue || view.index === null || (view.processing === 'idle' && !view.error)) {
+      this.sendQueue(media, sources, order, target, state);
+      return;
+    }
+    if (!media.started) {
+      media.started = true;
+      // Failed here: the engine hears of it below, and nothing retries.
+      if (view.error && view.index === target) return this.reconcile();
+      if (view.index !== target) {
+        this.note({ index: target, position: 0, processing: 'loading', error: null });
+        this.call((plugin) => plugin.skipTo({ index: target }));
+      }
+      this.seek(media.wish.position);
+      if (media.wish.play) this.play();
+      else this.pause();
+    }
+    this.reconcile();
+  }
+
+  private sendQueue(
+    media: NativeSource,
+    sources: readonly AudioSource[],
+    order: readonly number[],
+    target: number,
+    state: EngineState,
+  ): void {
+    // A loaded source keeps its place when only the list around it changed.
+    const kept = media.started;
+    const startMs = kept ? this.position() : media.wish.position;
+    const play = kept ? state.playing : media.wish.play;
+    const items = sources.map((source) => this.itemOf(source));
+    this.sent = { sources, order };
+    this.view = {
+      ...idleView(this.now()),
+      index: target,
+      processing: 'loading',
+      playing: play,
+      position: startMs,
+      speed: state.speed,
+      repeats: this.view.repeats,
+    };
+    media.started = true;
+    this.call(async (plugin) => {
+      await this.ask();
+      await plugin.setQueue({
+        items,
+        startIndex: target,
+        startMs,
+        playWhenReady: play,
+        speed: state.speed,
+      });
+    });
+  }
+
+  private itemOf(source: AudioSource): QueueItem {
+    const address = this.options.nativeAddress?.(source.uri) ?? source.uri.href;
+    const info = this.options.nowPlaying.get(source.uri.href);
+    const item: QueueItem = {
+      id: source.uri.href,
+      address,
+      title: info?.title ?? 'Ouvir Leis',
+    };
+    return {
+      ...item,
+      ...(info?.artist ? { artist: info.artist } : {}),
+      ...(info?.album ? { album: info.album } : {}),
+      ...(info?.artwork ? { artwork: info.artwork } : {}),
+      ...(info?.duration !== undefined ? { duration: info.duration } : {}),
+    };
+  }
+
+  /** The notification permission, asked once before the first queue (Android 13+ only). */
+  private ask(): Promise<void> {
+    if (this.asked || !this.options.askForNotifications) return Promise.resolve();
+    this.asked = true;
+    // Refused or failed, playback goes on; only the notification stays hidden.
+    return this.options.askForNotifications().then(
+      () => undefined,
+      (error: unknown) => console.error('Notification permission:', error),
+    );
+  }
+
+  /** A plugin call, after the ones before it. Its failure fails the source it was made for. */
+  private call(work: (plugin: NativePlayerPlugin) => Promise<void>): void {
+    const media = this.current;
+    this.pending += 1;
+    this.chain = this.chain
+      .then(() => work(this.options.plugin))
+      .catch((error: unknown) => {
+        if (media && media === this.current) media.fail('network', messageOf(error));
+        else logFailure(error);
+      })
+      .finally(() => {
+        this.pending -= 1;
+        this.reconcile();
+      });
+  }
+
+  private note(changes: Partial<NativeView>): void {
+    const position = changes.position ?? this.position();
+    this.view = { ...this.view, ...changes, position, at: this.now() };
+  }
+
+  // Bringing the engine to the native side.
+
+  private onState(state: PlayerState): void {
+    const before = this.view;
+    const expected = this.position();
+    this.view = {
+      ...this.view,
+      index: state.index,
+      processing: state.processing,
+      playing: state.playing,
+      position: state.position,
+      at: this.now(),
+      buffered: state.buffered,
+      duration: state.duration,
+      speed: state.speed,
+      jumped:
+        before.jumped ||
+        (before.index === state.index &&
+          before.processing === 'ready' &&
+          state.processing === 'ready' &&
+          Math.abs(state.position - expected) > JUMP),
+    };
+    this.reconcile();
+  }
+
+  private onItemChanged(change: ItemChanged): void {
+    this.view = {
+      ...this.view,
+      index: change.index,
+      reason: change.reason,
+      repeats: this.view.repeats + (change.reason === 'repeat' ? 1 : 0),
+      position: 0,
+      at: this.now(),
+      error: null,
+    };
+    this.reconcile();
+  }
+
+  private onError(error: PlayerError): void {
+    this.view = { ...this.view, error, index: error.index ?? this.view.index, playing: false };
+    this.reconcile();
+  }
+
+  /** Tells the engine what the native side did on its own. Idempotent. */
+  private reconcile(): void {
+    const media = this.current;
+    const engine = this.engine;
+    if (!media || !engine || !media.started || this.pending > 0 || !this.sent) return;
+    const view = this.view;
+    const at = this.sourceAt(view.index);
+    if (at === null) return;
+    const state = this.state();
+    if (at !== media.index) {
+      // The native queue moved on: at the end of a part, or by an outside control.
+      if (view.reason === 'auto' && at === nextIndex(media.index, engineOrder(state), 'all'))
+        media.events.ended();
+      else engine.seek(view.position, at).catch(logFailure);
+      return;
+    }
+    if (view.error) {
+      const code = ERROR_CODES.has(view.error.reason) ? view.error.reason : 'network';
+      media.fail(code, view.error.message);
+      return;
+    }
+    if (view.repeats > media.repeats) {
+      media.repeats = view.repeats;
+      media.events.ended();
+      return;
+    }
+    media.follow(view, state.playing);
+    if (this.view.jumped && this.current === media) {
+      // Moved within the part by a lock-screen slider or a ±10 s button.
+      this.view = { ...this.view, jumped: false };
+      engine.seek(this.position()).catch(logFailure);
+    }
+  }
+
+  private sourceAt(index: number | null): number | null {
+    if (index === null || !this.sent) return null;
+    return this.sent.order[index] ?? null;
+  }
+
+  private state(): EngineState {
+    return this.engine!.state.value;
+  }
+}
+
+/** The source the engine has loaded, as the native queue plays it. */
+class NativeSource implements MediaHandle {
+  private live = true;
+  /** The native side was told to stand here (or already did). */
+  started = false;
+  private hasData = false;
+  private advancing = false;
+  private ended = false;
+  /** Where to start and whether to play, until the native side stands here. */
+  readonly wish: { position: number; play: boolean };
+
+  constructor(
+    private readonly driver: QueueDriver,
+    readonly index: number,
+    start: { position: number; play: boolean },
+    readonly events: MediaEvents,
+    /** Replays seen so far; a new one is this source's end with loop one. */
+    public repeats: number,
+  ) {
+    this.wish = { position: start.position, play: start.play };
+  }
+
+  get position(): number {
+    return this.driver.standsAt(this) && this.started ? this.driver.position() : this.wish.position;
+  }
+
+  get bufferedPosition(): number {
+    return this.driver.standsAt(this) ? this.driver.buffered : 0;
+  }
+
+  get duration(): number | null {
+    return this.driver.standsAt(this) ? this.driver.duration : null;
+  }
+
+  // Before the native side stands here, what the engine asks is kept for when it does.
+
+  play(): void {
+    if (!this.live) return;
+    if (this.started) this.driver.play();
+    else this.wish.play = true;
+  }
+
+  pause(): void {
+    if (!this.live) return;
+    if (this.started) this.driver.pause();
+    else this.wish.play = false;
+  }
+
+  seek(position: number): void {
+    if (!this.live) return;
+    if (this.started) this.driver.seek(position);
+    else this.wish.position = position;
+  }
+
+  setSpeed(speed: number): void {
+    if (this.live && this.started) this.driver.setSpeed(speed);
+  }
+
   silence(): void {
     this.live = false;
-    this.stopPolling();
-    this.player.release(this);
   }
 
   close(): void {
     if (!this.live) return;
-    this.silence();
-    void this.call((b) => b.stop({ audioId: this.player.audioId }), false);
+    this.live = false;
+    this.driver.close(this);
   }
 
-  fail(code: string, error: unknown): void {
+  fail(code: string, message: string): void {
     if (!this.live) return;
-    this.events.failed(code, error instanceof Error ? error.message : String(error));
+    this.events.failed(code, message);
   }
 
-  ready(): void {
-    if (!this.live || this.loaded) return;
-    const audioId = this.player.audioId;
-    this.player
-      .run(async (bridge) => {
-        const { duration } = await bridge.getDuration({ audioId });
-        if (this.pendingStart > 0)
-          await bridge.seek({ audioId, timeInSeconds: this.pendingStart / 1000 });
-        if (this.speed !== 1) await bridge.setRate({ audioId, rate: this.speed });
-        return duration;
-      })
-      .then(
-        (seconds) => {
-          if (!this.live) return;
-          this.loaded = true;
-          this.knownDuration = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null;
-          this.base = this.pendingStart;
-          this.events.progress();
+  /** Turns the native state of this source into the media events the engine has not had. */
+  follow(view: NativeView, wanted: boolean): void {
+    if (!this.live) return;
+    switch (view.processing) {
+      case 'idle':
+        // Stopped from outside (a car's stop button): paused; play prepares it again.
+        if (this.hasData && wanted) this.events.paused();
+        this.hasData = false;
+        this.advancing = false;
+        return;
+      case 'ended':
+        if (!this.ended) {
+          this.ended = true;
+          this.advancing = false;
+          this.events.ended();
+        }
+        return;
+      case 'loading':
+      case 'buffering':
+        if (this.hasData) {
+          this.hasData = false;
+          this.advancing = false;
+          this.events.waiting();
+        }
+        break;
+      case 'ready':
+        this.ended = false;
+        if (!this.hasData) {
+          this.hasData = true;
           this.events.loaded();
-          if (this.wantPlay) this.start();
-        },
-        (error: unknown) => this.fail('network', error),
-      );
-  }
-
-  ended(): void {
-    if (!this.live) return;
-    this.running = false;
-    this.stopPolling();
-    if (this.knownDuration !== null) this.base = this.knownDuration;
-    this.events.ended();
-  }
-
-  status(status: NativePlaybackStatus): void {
-    if (!this.live) return;
-    if (status === 'paused' && this.wantPlay) {
-      // Paused from the notification, the lock screen or a headset.
-      this.wantPlay = false;
-      this.hold();
-      this.events.paused();
-    } else if (status === 'playing' && !this.wantPlay) {
-      this.player.onExternalPlay?.();
-    }
-  }
-
-  private start(): void {
-    this.player.play().then(
-      () => {
-        if (!this.live || !this.wantPlay) return;
-        this.resume();
-        this.events.playing();
-      },
-      (error: unknown) => this.fail('network', error),
-    );
-  }
-
-  private resume(): void {
-    this.running = true;
-    this.starved = false;
-    this.baseTime = this.now();
-    this.schedulePoll();
-  }
-
-  private hold(): void {
-    if (!this.running) return;
-    this.base = this.position;
-    this.running = false;
-    this.stopPolling();
-  }
-
-  private schedulePoll(): void {
-    this.stopPolling();
-    this.cancelPoll = this.timer(POLL_INTERVAL, () => {
-      this.cancelPoll = null;
-      this.poll();
-    });
-  }
-
-  private stopPolling(): void {
-    this.cancelPoll?.();
-    this.cancelPoll = null;
-  }
-
-  private poll(): void {
-    const audioId = this.player.audioId;
-    const expected = this.position;
-    const before = this.base;
-    void this.call((b) => b.getCurrentTime({ audioId }), false).then((answer) => {
-      if (answer === FAILED || !this.live || !this.running) return;
-      const at = answer.currentTime * 1000;
-      if (this.starved) {
-        if (at > before) {
-          this.starved = false;
-          this.base = at;
-          this.baseTime = this.now();
+        }
+        if (view.playing && wanted && !this.advancing) {
+          this.advancing = true;
           this.events.playing();
         }
-      } else if (Math.abs(at - before) < 1 && expected > before) {
-        // Playing is wanted and the player has not moved: out of data.
-        this.starved = true;
-        this.base = at;
-        this.events.waiting();
-      } else {
-        this.base = at;
-        this.baseTime = this.now();
-        // The lock screen's seek buttons move the native player without telling the app.
-        if (Math.abs(at - expected) > JUMP) this.events.progress();
-      }
-      this.schedulePoll();
-    });
-  }
-
-  /** A plugin call for this source; a failure fails the source (unless `report` is false). */
-  private call<T>(
-    work: (bridge: NativeAudioBridge) => Promise<T>,
-    report = true,
-  ): Promise<T | typeof FAILED> {
-    return this.player.run(work).catch((error: unknown) => {
-      if (report) this.fail('network', error);
-      else console.error('Native player:', error);
-      return FAILED;
-    });
+        break;
+    }
+    if (!this.live) return;
+    if (view.playing && !wanted) {
+      // Played from the lock screen, the notification, a headset or the car.
+      this.driver.followPlay();
+    } else if (!view.playing && wanted) {
+      // Paused from outside: a button, a call, another app, headphones pulled out.
+      this.advancing = false;
+      this.events.paused();
+    } else if (!view.playing) this.advancing = false;
   }
 }
 
-const FAILED = Symbol('failed');
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function logFailure(error: unknown): void {
+  console.error('Native player:', error);
+}

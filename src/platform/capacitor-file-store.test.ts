@@ -1,9 +1,8 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CapacitorFileStore } from './capacitor-file-store';
 import type { DownloadProgress } from './file-store';
@@ -55,7 +54,7 @@ beforeEach(async () => {
   store = new CapacitorFileStore(
     fakeFilesystem(directory),
     transfer,
-    (path) => `https://localhost/_capacitor_file_${fileURLToPath(path)}`,
+    (path) => `https://localhost/_capacitor_file_${path}`,
   );
 });
 afterEach(() => rm(directory, { recursive: true, force: true }));
@@ -65,7 +64,7 @@ describe('CapacitorFileStore', () => {
     const path = `${await store.documentsPath()}/1.mp3`;
     const seen: DownloadProgress[] = [];
     await store.download(`${origin}/audio.mp3`, path, { onProgress: (p) => seen.push(p) });
-    expect(await readFile(fileURLToPath(path))).toEqual(audio);
+    expect(await readFile(path)).toEqual(audio);
     expect(await readdir(directory)).toEqual(['1.mp3']);
     expect(await store.list()).toEqual(['1.mp3']);
     expect(seen.at(-1)).toEqual({ received: audio.length, total: audio.length });
@@ -112,5 +111,29 @@ describe('CapacitorFileStore', () => {
     await expect(
       store.download(`${origin}/audio.mp3`, path, { signal: aborted.signal }),
     ).rejects.toMatchObject({ reason: 'aborted' });
+  });
+
+  it('on iOS keeps saved parts out of iCloud: Documents’ saved parts move to Library/NoCloud once, whole', async () => {
+    const documents = join(directory, 'Documents');
+    const noCloud = join(directory, 'Library', 'NoCloud');
+    await mkdir(documents);
+    await writeFile(join(documents, '1.mp3'), audio);
+    await writeFile(join(documents, '~YWJj.mp3'), 'abc');
+    await writeFile(join(documents, 'notes.txt'), 'not ours');
+    const ios = new CapacitorFileStore(
+      fakeFilesystem(directory, { DATA: documents, LIBRARY_NO_CLOUD: noCloud }),
+      transfer,
+      (path) => path,
+      'ios',
+    );
+    expect(await ios.documentsPath()).toBe(noCloud);
+    expect((await readdir(noCloud)).sort()).toEqual(['1.mp3', '~YWJj.mp3']);
+    expect(await readFile(join(noCloud, '1.mp3'))).toEqual(audio);
+    expect(await readdir(documents)).toEqual(['notes.txt']);
+    // A list written before the move still plays: the file is looked for where it is now.
+    expect(ios.nativeAddress(new URL(`file://${documents}/~YWJj.mp3`))).toBe(
+      `file://${noCloud}/~YWJj.mp3`,
+    );
+    expect(ios.nativeAddress(new URL('https://audio.test/1.mp3'))).toBe('https://audio.test/1.mp3');
   });
 });

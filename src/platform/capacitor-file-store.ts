@@ -15,9 +15,14 @@ export interface FilesystemBridge {
   stat(options: { path: string }): Promise<{ size: number }>;
   rename(options: { from: string; to: string }): Promise<void>;
   deleteFile(options: { path: string }): Promise<void>;
-  readdir(options: { path: string }): Promise<{ files: Array<{ name: string; type: string }> }>;
   /** Without an encoding the data comes back as base64: only ever used on small files. */
   readFile(options: { path: string }): Promise<{ data: string | Blob }>;
+  /** `path` inside `directory`, or a full path without one. */
+  readdir(options: {
+    directory?: Directory;
+    path: string;
+  }): Promise<{ files: ReadonlyArray<{ name: string; type: 'file' | 'directory' }> }>;
+  mkdir(options: { path: string; recursive: boolean }): Promise<void>;
 }
 
 export interface TransferProgress {
@@ -38,8 +43,13 @@ export interface FileTransferBridge {
 
 // Error pages are small; an audio part never is. Only bodies below this are looked into.
 const SNIFF_LIMIT = 64 * 1024;
-// The value of the plugin's Directory.Data, without loading the plugin here.
+// The plugin's Directory values, without loading the plugin here. On Android Data is the app's
+// own files directory (kept out of backups by the manifest's rules); on iOS it is Documents,
+// which iCloud backs up, so saved parts live in Library/NoCloud there.
 const DATA = 'DATA' as Directory;
+const LIBRARY_NO_CLOUD = 'LIBRARY_NO_CLOUD' as Directory;
+/** What the offline store names its files (see offline-file-name.ts). */
+const SAVED_PART = /^[^.][^/]*\.mp3$/;
 const NOT_FOUND = 'OS-PLUG-FILE-0008';
 const HTTP_ERROR = 'OS-PLUG-FLTR-0010';
 
@@ -80,10 +90,14 @@ async function bytesOf(data: string | Blob): Promise<Uint8Array> {
  * and the temporary file is removed when the native side is done with it.
  */
 export class CapacitorFileStore implements FileStore {
+  private _home: Promise<string> | null = null;
+  private _homePath: string | null = null;
+
   constructor(
     private readonly _fs: FilesystemBridge,
     private readonly _transfer: FileTransferBridge,
     private readonly _convertFileSrc: (path: string) => string,
+    private readonly _os: 'android' | 'ios' = 'android',
   ) {}
 
   /** The app's data directory is always there. */
@@ -91,9 +105,57 @@ export class CapacitorFileStore implements FileStore {
     return Promise.resolve(true);
   }
 
-  async documentsPath(): Promise<string> {
-    const { uri } = await this._fs.getUri({ directory: DATA, path: '' });
-    return uri.replace(/\/+$/, '');
+  documentsPath(): Promise<string> {
+    this._home ??= this._openHome().catch((error: unknown) => {
+      this._home = null;
+      throw error;
+    });
+    return this._home;
+  }
+
+  /**
+   * The address the native player opens for a saved part. The lists keep full paths, and an iOS
+   * update may move the app's container and did move saved parts out of Documents: a file of
+   * the app's is always looked for in today's directory.
+   */
+  nativeAddress(uri: URL): string {
+    if (uri.protocol !== 'file:' || this._homePath === null) return uri.href;
+    const name = decodeURIComponent(uri.pathname.slice(uri.pathname.lastIndexOf('/') + 1));
+    if (!SAVED_PART.test(name)) return uri.href;
+    const home = this._homePath.split('/').map(encodeURIComponent).join('/');
+    return `file://${home}/${encodeURIComponent(name)}`;
+  }
+
+  private async _openHome(): Promise<string> {
+    const directory = this._os === 'ios' ? LIBRARY_NO_CLOUD : DATA;
+    const home = await this._directoryPath(directory);
+    if (this._os === 'ios') await this._moveOutOfDocuments(home);
+    this._homePath = home;
+    return home;
+  }
+
+  /**
+   * A plain path: the lists keep `path`, and the player's entries are `file://` + path, which
+   * must itself be an address.
+   */
+  private async _directoryPath(directory: Directory): Promise<string> {
+    const { uri } = await this._fs.getUri({ directory, path: '' });
+    const path = uri.startsWith('file:') ? decodeURIComponent(new URL(uri).pathname) : uri;
+    return path.replace(/\/+$/, '');
+  }
+
+  /** Earlier versions saved parts in Documents; they move once, each file whole or not at all. */
+  private async _moveOutOfDocuments(home: string): Promise<void> {
+    const documents = await this._directoryPath(DATA);
+    const { files } = await this._fs.readdir({ directory: DATA, path: '' });
+    const saved = files.filter((file) => file.type === 'file' && SAVED_PART.test(file.name));
+    if (saved.length === 0) return;
+    await this._fs.mkdir({ path: home, recursive: true }).catch((error: unknown) => {
+      if (!/exist/i.test(messageOf(error))) throw error;
+    });
+    for (const file of saved) {
+      await this.move(`${documents}/${file.name}`, `${home}/${file.name}`);
+    }
   }
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
@@ -207,6 +269,10 @@ export class CapacitorFileStore implements FileStore {
 }
 
 const noop = (): void => {};
+
+function messageOf(error: unknown): string {
+  return (error as PluginError | null)?.message ?? String(error);
+}
 
 function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;

@@ -1,47 +1,51 @@
-import type { NativePlayer } from './capacitor-audio-engine';
-import type {
-  MediaEntry,
-  MediaSessionConfig,
-  MediaSessionControls,
-  MediaSessionPlatform,
-} from './media-session';
+import type { NowPlaying, NowPlayingInfo } from './capacitor-audio-engine';
+import type { MediaEntry, MediaSessionControls, MediaSessionPlatform } from './media-session';
 
 /**
- * The lock screen and notification on the phone are the audio plugin's own: it shows the state
- * of its native player and handles play, pause and the seek buttons there itself. What is left
- * here is the metadata of the current part and a play pressed while the app is paused. The
- * plugin has no queue and no next or previous buttons, so those stay in the app.
+ * On the phone the lock screen, the notification, headsets and cars talk to the native player
+ * itself, which acts at once (also while the WebView's JavaScript is halted); the engine then
+ * follows what it did. What the media session gives here is what those controls show: the title,
+ * law, location, artwork and length of every queued part, handed to the native queue.
  */
 export class CapacitorMediaSession implements MediaSessionPlatform {
-  constructor(private readonly player: NativePlayer) {}
+  constructor(private readonly nowPlaying: NowPlaying) {}
 
-  configure(_config: MediaSessionConfig): Promise<void> {
+  configure(): Promise<void> {
     return Promise.resolve();
   }
 
-  connect(controls: MediaSessionControls): void {
-    this.player.onExternalPlay = () => {
-      controls.play().catch((error: unknown) => console.error('Play from the lock screen:', error));
-    };
-  }
+  connect(_controls: MediaSessionControls): void {}
 
-  setMediaItem(item: MediaEntry | null): void {
-    if (!item) return;
-    this.player
-      .setMetadata({
-        friendlyTitle: item.title,
-        artistName: item.artist ?? undefined,
-        albumTitle: item.album ?? undefined,
-        artworkSource: item.artUri,
-      })
-      .catch((error: unknown) => console.error('Lock-screen metadata:', error));
-  }
+  setMediaItem(): void {}
 
-  setQueue(_queue: readonly MediaEntry[]): void {}
+  setQueue(queue: readonly MediaEntry[]): void {
+    this.nowPlaying.set(
+      queue.flatMap((entry) => {
+        const address = addressOf(entry.id);
+        return address ? [{ address, info: infoOf(entry) }] : [];
+      }),
+    );
+  }
 
   setPlaybackState(): void {}
 
-  dispose(): void {
-    this.player.onExternalPlay = null;
+  dispose(): void {}
+}
+
+function infoOf(entry: MediaEntry): NowPlayingInfo {
+  return {
+    title: entry.title,
+    ...(entry.artist ? { artist: entry.artist } : {}),
+    ...(entry.album ? { album: entry.album } : {}),
+    ...(entry.artUri ? { artwork: entry.artUri } : {}),
+    ...(entry.duration !== undefined ? { duration: entry.duration } : {}),
+  };
+}
+
+function addressOf(id: string): string | null {
+  try {
+    return new URL(id).href;
+  } catch {
+    return null;
   }
 }

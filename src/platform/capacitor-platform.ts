@@ -4,11 +4,10 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { AudioPlayer } from '@mediagrid/capacitor-native-audio';
+import { NativePlayer } from 'ouvir-leis-native-player';
 import { webAudioSession } from './audio-session';
-import { CapacitorAudioEngine, NativePlayer } from './capacitor-audio-engine';
+import { CapacitorAudioEngine, NowPlaying } from './capacitor-audio-engine';
 import { createCapacitorBackButton } from './capacitor-back-button';
 import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorMediaSession } from './capacitor-media-session';
@@ -20,17 +19,21 @@ import { createWebKeyboard } from './keyboard';
 import type { Platform } from './platform';
 import type { NativeOs } from './platform-choice';
 
+/** The playback controls live in the notification; only Android 13+ asks for it. */
 async function askForNotifications(): Promise<void> {
-  const { display } = await LocalNotifications.checkPermissions();
-  if (display === 'prompt' || display === 'prompt-with-rationale') {
-    await LocalNotifications.requestPermissions();
+  const { notifications } = await NativePlayer.checkPermissions();
+  if (notifications === 'prompt' || notifications === 'prompt-with-rationale') {
+    await NativePlayer.requestPermissions();
   }
 }
 
 export function capacitorPlatform(os: NativeOs): Platform {
-  const player = new NativePlayer(AudioPlayer, askForNotifications);
-  const files = new CapacitorFileStore(Filesystem, FileTransfer, (path) =>
-    Capacitor.convertFileSrc(path),
+  const nowPlaying = new NowPlaying();
+  const files = new CapacitorFileStore(
+    Filesystem,
+    FileTransfer,
+    (path) => Capacitor.convertFileSrc(path),
+    os,
   );
   return {
     // The env file and the API go through the WebView as on the web.
@@ -38,9 +41,16 @@ export function capacitorPlatform(os: NativeOs): Platform {
     http: createHttpClient,
     preferences: new CapacitorPreferencesStore(Preferences),
     files,
-    createAudioEngine: () => new CapacitorAudioEngine({ player }),
-    mediaSession: new CapacitorMediaSession(player),
-    // The plugin sets the phone's audio session up itself (playback, spoken audio focus).
+    createAudioEngine: () =>
+      new CapacitorAudioEngine({
+        plugin: NativePlayer,
+        nowPlaying,
+        askForNotifications,
+        nativeAddress: (uri) => files.nativeAddress(uri),
+      }),
+    mediaSession: new CapacitorMediaSession(nowPlaying),
+    // The native player sets the audio session up itself (speech, full focus; playback and
+    // spoken audio on iOS).
     audioSession: webAudioSession,
     // The projects' own settings keep the app in its two portrait orientations; the
     // orientation plugin could only pin one of them.

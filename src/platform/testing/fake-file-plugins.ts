@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type {
   FileTransferBridge,
@@ -8,7 +8,8 @@ import type {
 } from '../capacitor-file-store';
 
 // `@capacitor/filesystem` and `@capacitor/file-transfer` as their native sides behave, on real
-// files in a folder and real HTTP: paths are file:// addresses, a missing file fails with
+// files in a folder and real HTTP: paths are plain paths or file:// addresses, each directory is a
+// folder of its own (`directories` names them, DATA being Documents on iOS), a missing file fails with
 // OS-PLUG-FILE-0008, a non-2xx answer rejects with OS-PLUG-FLTR-0010 and its status, progress
 // events name the address. Like the native download on some platforms, a body cut short is kept
 // as it arrived and the call resolves.
@@ -23,7 +24,7 @@ class PluginError extends Error {
   }
 }
 
-const local = (path: string): string => fileURLToPath(path);
+const local = (path: string): string => (path.startsWith('file:') ? fileURLToPath(path) : path);
 
 async function orNotFound<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -36,19 +37,28 @@ async function orNotFound<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function fakeFilesystem(dataDirectory: string): FilesystemBridge {
+export function fakeFilesystem(
+  dataDirectory: string,
+  directories: Readonly<Record<string, string>> = {},
+): FilesystemBridge {
+  const folder = (directory: string): string => directories[directory] ?? dataDirectory;
   return {
-    getUri: ({ path }) => Promise.resolve({ uri: pathToFileURL(`${dataDirectory}/${path}`).href }),
+    getUri: ({ directory, path }) =>
+      Promise.resolve({ uri: pathToFileURL(`${folder(directory)}/${path}`).href }),
+    readdir: ({ directory, path }) =>
+      orNotFound(async () => ({
+        files: (
+          await readdir(directory ? `${folder(directory)}/${path}` : local(path), {
+            withFileTypes: true,
+          })
+        ).map((entry) => ({ name: entry.name, type: entry.isDirectory() ? 'directory' : 'file' })),
+      })),
+    mkdir: async ({ path, recursive }) => {
+      await mkdir(local(path), { recursive });
+    },
     stat: ({ path }) => orNotFound(async () => ({ size: (await stat(local(path))).size })),
     rename: ({ from, to }) => orNotFound(() => rename(local(from), local(to))),
     deleteFile: ({ path }) => orNotFound(() => rm(local(path))),
-    readdir: ({ path }) =>
-      orNotFound(async () => ({
-        files: (await readdir(local(path), { withFileTypes: true })).map((entry) => ({
-          name: entry.name,
-          type: entry.isDirectory() ? 'directory' : 'file',
-        })),
-      })),
     readFile: ({ path }) =>
       orNotFound(async () => ({ data: (await readFile(local(path))).toString('base64') })),
   };

@@ -84,6 +84,8 @@ describe('PlayerService.setCurrentLawPartsPlaylist', () => {
         durationSeconds: 12.7,
         location: undefined,
       }),
+      // Saved by an earlier phone build, whose file store gave file:// addresses as paths.
+      saved({ _id: 'old', azureAudioURL: 'file:///var/Documents/old.mp3' }),
     ]);
     expect(lawParts()).toEqual([
       {
@@ -97,6 +99,7 @@ describe('PlayerService.setCurrentLawPartsPlaylist', () => {
         extras: { html: '<p>Todos são iguais</p>', lawPartID: 'abc' },
       },
       expect.objectContaining({ id: 'file:///data/files/def.mp3', album: null, duration: 12_000 }),
+      expect.objectContaining({ id: 'file:///var/Documents/old.mp3' }),
     ]);
   });
 

@@ -65,7 +65,7 @@ function entryOfOfflineEntry(value: unknown, position: number): MediaEntry[] {
   }
   return [
     {
-      id: `file://${text(path, 'azureAudioURL', position)}`,
+      id: fileAddress(text(path, 'azureAudioURL', position) ?? ''),
       title: text(entry['title'], 'title', position) ?? '',
       album: text(entry['location'], 'location', position),
       artist: text(entry['mainLaw'], 'mainLaw', position),
@@ -75,6 +75,11 @@ function entryOfOfflineEntry(value: unknown, position: number): MediaEntry[] {
       extras: { html: entry['html'], lawPartID: entry['_id'] },
     },
   ];
+}
+
+/** "file://" and the path; earlier phone builds saved the path as a file:// address already. */
+function fileAddress(path: string): string {
+  return path.startsWith('file://') ? path : `file://${path}`;
 }
 
 function text(value: unknown, key: string, position: number): string | null {

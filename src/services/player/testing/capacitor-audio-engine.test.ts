@@ -1,31 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { AudioSource, ConcatenatingSource } from '../../../platform/audio-engine';
-import { CapacitorAudioEngine, NativePlayer } from '../../../platform/capacitor-audio-engine';
+import { CapacitorAudioEngine, NowPlaying } from '../../../platform/capacitor-audio-engine';
 import { CapacitorMediaSession } from '../../../platform/capacitor-media-session';
-import type { MediaSessionControls } from '../../../platform/media-session';
-import { FakeNativeAudio } from '../../../platform/testing/fake-native-audio';
+import { FakeNativePlayer } from '../../../platform/testing/fake-native-player';
+import { AudioPlayerHandlerImpl } from '../audio-player-handler';
+import { MediaSession } from '../media-session';
+import { MEDIA_SESSION_CONFIG } from '../playback-config';
 import { engineScenarios, type EngineRig } from './engine-contract';
 import { settle } from './fake-audio-engine';
 import { VirtualClock } from './virtual-clock';
 
+const A = 'https://audio.test/a.mp3';
+const B = 'https://audio.test/b.mp3';
+const C = 'https://audio.test/c.mp3';
+const MISSING = 'https://audio.test/missing.mp3';
+
 const media = {
-  'https://audio.test/a.mp3': 4000,
-  'https://audio.test/b.mp3': 5000,
-  'https://audio.test/c.mp3': 3000,
+  [A]: 4000,
+  [B]: 5000,
+  [C]: 3000,
+  'https://audio.test/long.mp3': 60_000,
   'https://audio.test/stalls.mp3': { duration: 4000, stalls: true },
   'https://audio.test/slow.mp3': { duration: 4000, heldFrom: 3000 },
 };
 
 function rig() {
   const clock = new VirtualClock();
-  const native = new FakeNativeAudio(clock, media);
-  const asked: string[] = [];
-  const player = new NativePlayer(native, () => {
-    asked.push(native.calls.join());
-    return Promise.resolve();
-  });
+  const native = new FakeNativePlayer(clock, media);
+  const nowPlaying = new NowPlaying();
   const engine = new CapacitorAudioEngine({
-    player,
+    plugin: native,
+    nowPlaying,
+    askForNotifications: async () => {
+      const { notifications } = await native.checkPermissions();
+      if (notifications === 'prompt') await native.requestPermissions();
+    },
     now: () => clock.now(),
     timer: (delay, work) => clock.after(delay, work),
   });
@@ -37,13 +46,13 @@ function rig() {
   };
   const contract: EngineRig = {
     engine,
-    playable: ['https://audio.test/a.mp3', 'https://audio.test/b.mp3', 'https://audio.test/c.mp3'],
-    missing: 'https://audio.test/missing.mp3',
+    playable: [A, B, C],
+    missing: MISSING,
     stalling: 'https://audio.test/stalls.mp3',
     slow: { uri: 'https://audio.test/slow.mp3', release: async () => native.releaseData() },
     pauseFromOutside: () => native.pauseFromOutside(),
-    // One native player plays every source.
-    elementsCreated: () => native.calls.filter((call) => call === 'create').length,
+    // The native side is given the queue once and plays it through.
+    elementsCreated: () => native.calls.filter((call) => call === 'setQueue').length,
     async until(check, what) {
       for (let waited = 0; !check(); waited += 10) {
         if (waited > 60_000) throw new Error(`Never reached: ${what}`);
@@ -52,93 +61,198 @@ function rig() {
     },
     pass: advance,
   };
-  return { clock, native, player, engine, contract, advance, asked };
+  return { clock, native, nowPlaying, engine, contract, advance };
 }
 
-// The plugin reports no buffering: data that comes while paused goes unseen until the next play,
-// which then finds it. Should the plugin learn to say, this scenario starts passing and fails here.
-const beyondThePlugin = new Set([
-  'a pause while buffering, then data, is ready and paused; play goes on from there',
-]);
+async function playing(r: ReturnType<typeof rig>, uris: readonly string[], at = 0) {
+  const list = new ConcatenatingSource();
+  await list.addAll(uris.map((uri) => new AudioSource(new URL(uri))));
+  await r.engine.setAudioSource(list);
+  if (at > 0) await r.engine.seek(0, at);
+  await r.engine.play();
+  await r.contract.until(
+    () => r.engine.processingState.value === 'ready' && r.engine.currentIndex.value === at,
+    `source ${at} playing`,
+  );
+  return list;
+}
 
-describe('the native engine on the audio plugin', () => {
-  it.each(
-    engineScenarios
-      .filter((scenario) => !beyondThePlugin.has(scenario.name))
-      .map((scenario) => [scenario.name, scenario] as const),
-  )('keeps the engine contract: %s', async (_, scenario) => {
-    const { engine, contract } = rig();
-    await scenario.run(contract);
-    engine.dispose();
-  });
+describe('the native engine on the native player', () => {
+  it.each(engineScenarios.map((scenario) => [scenario.name, scenario] as const))(
+    'keeps the engine contract: %s',
+    async (_, scenario) => {
+      const { engine, contract } = rig();
+      await scenario.run(contract);
+      engine.dispose();
+    },
+  );
 
-  it.fails.each(
-    engineScenarios
-      .filter((scenario) => beyondThePlugin.has(scenario.name))
-      .map((scenario) => [scenario.name, scenario] as const),
-  )('cannot keep, for want of buffering events: %s', async (_, scenario) => {
-    const { engine, contract } = rig();
-    await scenario.run(contract);
-    engine.dispose();
-  });
-
-  it('asks for the notification permission once, before the first play', async () => {
-    const { engine, contract, asked, native } = rig();
+  it('a seek and a play asked in the same turn as the list start the native queue there, playing', async () => {
+    const r = rig();
     const list = new ConcatenatingSource();
-    await list.addAll(contract.playable.map((uri) => new AudioSource(new URL(uri))));
-    await engine.setAudioSource(list);
-    await contract.until(() => engine.processingState.value === 'ready', 'ready');
-    expect(asked).toEqual([]);
-    await engine.play();
-    await contract.until(() => engine.playing.value, 'playing');
-    await engine.pause();
-    await engine.play();
-    await contract.pass(100);
-    expect(asked).toEqual(['create,initialize']);
-    expect(native.calls.filter((call) => call === 'play')).toHaveLength(2);
-    engine.dispose();
+    await list.addAll([A, B].map((uri) => new AudioSource(new URL(uri))));
+    void r.engine.setAudioSource(list);
+    void r.engine.seek(1500);
+    void r.engine.play();
+    await r.contract.until(() => r.engine.processingState.value === 'ready', 'ready');
+    expect(r.native.calls.filter((call) => call !== 'requestPermissions')).toEqual(['setQueue']);
+    expect(r.native.snapshot).toMatchObject({ index: 0, playing: true });
+    expect(r.engine.playing.value).toBe(true);
+    expect(r.engine.position.value).toBeGreaterThanOrEqual(1500);
+    r.engine.dispose();
   });
 
-  it('follows a seek made on the lock screen', async () => {
-    const { engine, contract, native } = rig();
-    const list = new ConcatenatingSource();
-    await list.add(new AudioSource(new URL(contract.playable[1])));
-    await engine.setAudioSource(list);
-    await engine.play();
-    await contract.until(() => engine.playing.value, 'playing');
-    await contract.pass(3000);
-    await native.seek({ timeInSeconds: 0.5 });
-    await contract.pass(600);
-    expect(engine.position.value).toBeGreaterThan(500);
-    expect(engine.position.value).toBeLessThan(1500);
-    expect(engine.processingState.value).toBe('ready');
-    engine.dispose();
+  it('hands fractional seeks on as they are', async () => {
+    const r = rig();
+    await playing(r, [A]);
+    await r.engine.pause();
+    await r.engine.seek(1234.5);
+    await r.advance(50);
+    expect(r.native.calls).toContain('seekTo 1234.5');
+    expect(r.native.snapshot.position).toBe(1234.5);
+    expect(r.engine.position.value).toBe(1234.5);
+    r.engine.dispose();
   });
 
-  it('media session: a play from the lock screen reaches the app until disposed; the part’s metadata reaches the player', async () => {
-    const { native, player, engine, advance } = rig();
-    const played: string[] = [];
-    const session = new CapacitorMediaSession(player);
-    session.connect({
-      play: () => Promise.resolve(void played.push('play')),
-    } as MediaSessionControls);
-    session.setMediaItem({
-      id: 'https://audio.test/a.mp3',
-      title: 'Art. 1º',
-      artist: 'Constituição',
-    });
-    const list = new ConcatenatingSource();
-    await list.add(new AudioSource(new URL('https://audio.test/a.mp3')));
-    await engine.setAudioSource(list);
-    await advance(100);
-    expect(native.metadata).toMatchObject({ friendlyTitle: 'Art. 1º', artistName: 'Constituição' });
-    native.playFromOutside();
-    await advance(20);
-    expect(played).toEqual(['play']);
-    session.dispose();
-    native.playFromOutside();
-    await advance(20);
-    expect(played).toEqual(['play']);
-    engine.dispose();
+  it('after the WebView was halted, catches up with parts the native queue played meanwhile, sending nothing', async () => {
+    const r = rig();
+    await playing(r, [A, B, C, A]);
+    r.native.halt();
+    // Part a to its end, all of b, then into c, where the lock screen pauses it.
+    await r.advance(4000 + 5000 + 1000);
+    r.native.pauseFromOutside();
+    await r.advance(500);
+    expect(r.engine.currentIndex.value).toBe(0);
+    const sent = r.native.calls.length;
+    const events = await r.native.resume(settle);
+    expect(events).toBeGreaterThanOrEqual(5);
+    expect(r.engine.currentIndex.value).toBe(2);
+    expect(r.engine.playing.value).toBe(false);
+    expect(r.engine.processingState.value).toBe('ready');
+    expect(Math.abs(r.engine.position.value - r.native.snapshot.position)).toBeLessThan(60);
+    expect(r.native.calls.slice(sent)).toEqual([]);
+    await r.engine.play();
+    await r.contract.until(() => r.native.snapshot.playing, 'native playing');
+    expect(r.native.snapshot.index).toBe(2);
+    r.engine.dispose();
+  });
+
+  it('an address that fails mid-queue stops there with its error; the next part plays again', async () => {
+    const r = rig();
+    await playing(r, [A, MISSING, C]);
+    await r.engine.seek(3800);
+    await r.contract.until(() => r.engine.error.value !== null, 'an error');
+    expect(r.engine.error.value).toMatchObject({ code: 'network', index: 1 });
+    expect([r.engine.processingState.value, r.engine.playing.value]).toEqual(['idle', false]);
+    await r.engine.seekToNext();
+    await r.engine.play();
+    await r.contract.until(
+      () => r.engine.currentIndex.value === 2 && r.native.snapshot.playing,
+      'the part after it playing',
+    );
+    expect(r.native.snapshot.index).toBe(2);
+    r.engine.dispose();
+  });
+
+  it.each([
+    ['a call that ends with “resume”', true, true],
+    ['a call that ends without', false, false],
+  ])('%s: paused while it lasts, then as the system says', async (_, resume, after) => {
+    const r = rig();
+    await playing(r, ['https://audio.test/long.mp3']);
+    r.native.interrupt();
+    await r.advance(20_000);
+    // No stall: the engine waits paused as long as the call lasts.
+    expect([r.engine.playing.value, r.engine.processingState.value, r.engine.error.value]).toEqual([
+      false,
+      'ready',
+      null,
+    ]);
+    r.native.endInterruption(resume);
+    await r.advance(100);
+    expect(r.engine.playing.value).toBe(after);
+    r.engine.dispose();
+  });
+
+  it('a part paused before a call stays paused after it', async () => {
+    const r = rig();
+    await playing(r, [A]);
+    await r.engine.pause();
+    r.native.interrupt();
+    r.native.endInterruption(true);
+    await r.advance(100);
+    expect([r.engine.playing.value, r.native.snapshot.playing]).toEqual([false, false]);
+    r.engine.dispose();
+  });
+
+  it('headphones pulled out pause; the lock screen’s next and slider move the engine along', async () => {
+    const r = rig();
+    await playing(r, [A, B, C]);
+    r.native.routeLost();
+    await r.advance(50);
+    expect(r.engine.playing.value).toBe(false);
+    r.native.playFromOutside();
+    await r.advance(50);
+    expect(r.engine.playing.value).toBe(true);
+    r.native.nextFromOutside();
+    await r.contract.until(() => r.engine.currentIndex.value === 1, 'the next part');
+    await r.contract.until(() => r.engine.processingState.value === 'ready', 'ready');
+    r.native.seekFromOutside(3000);
+    await r.advance(50);
+    expect(r.engine.playbackEvent.value.updatePosition).toBeGreaterThan(2900);
+    expect(r.engine.playing.value).toBe(true);
+    // The native side moved itself; the engine only followed.
+    expect(r.native.calls.filter((call) => /^(setQueue|skipTo|seekTo|next)/.test(call))).toEqual([
+      'setQueue',
+    ]);
+    r.engine.dispose();
+  });
+
+  it('asks for the notification permission once, before the first queue', async () => {
+    const r = rig();
+    await playing(r, [A, B]);
+    await r.engine.stop();
+    await r.engine.play();
+    await r.contract.until(() => r.engine.processingState.value === 'ready', 'ready again');
+    expect(r.native.calls.filter((call) => /requestPermissions|setQueue/.test(call))).toEqual([
+      'requestPermissions',
+      'setQueue',
+      'setQueue',
+    ]);
+    r.engine.dispose();
+  });
+
+  it('the handler’s queue reaches the native side with what the lock screen shows', async () => {
+    const r = rig();
+    const session = new MediaSession(new CapacitorMediaSession(r.nowPlaying), r.clock);
+    const handler = await session.start(
+      MEDIA_SESSION_CONFIG,
+      () => new AudioPlayerHandlerImpl({ engine: r.engine, scheduler: r.clock }),
+    );
+    await settle();
+    await handler.updateQueue([
+      { id: A, title: 'Art. 1º', artist: 'Constituição', album: 'Título I', duration: 4000 },
+      { id: B, title: 'Art. 2º', artUri: '/icons/icon-512.png' },
+    ]);
+    await handler.skipToQueueItem(1);
+    await handler.play();
+    await r.contract.until(() => r.native.snapshot.playing, 'native playing');
+    expect(r.native.items).toEqual([
+      {
+        id: A,
+        address: A,
+        title: 'Art. 1º',
+        artist: 'Constituição',
+        album: 'Título I',
+        duration: 4000,
+      },
+      { id: B, address: B, title: 'Art. 2º', artwork: '/icons/icon-512.png' },
+    ]);
+    expect(r.native.snapshot.index).toBe(1);
+    await handler.updateQueue([]);
+    await r.advance(50);
+    expect(r.native.items).toEqual([]);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    r.engine.dispose();
   });
 });
