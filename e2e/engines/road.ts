@@ -76,7 +76,7 @@ export async function openEngine(
   onTestFinished(async ({ task }) => {
     try {
       if (task.result?.state === 'fail') {
-        await new Road(driver).screenshot(`test-results/engines/${engine}/failed.png`);
+        await new Road(driver).screenshot(`.engines-results/${engine}/failed.png`);
       }
     } finally {
       await driver.close();
@@ -122,7 +122,7 @@ function spokenTime(road: Road): Promise<string> {
 
 export async function walkRoad(walk: Walk): Promise<void> {
   const { road, base } = walk;
-  const shots = `test-results/engines/${road.engine}`;
+  const shots = `.engines-results/${road.engine}`;
 
   // Library tiles → law list → law → tap a part: it plays.
   await openLaw(road, base);
