@@ -14,5 +14,5 @@ export async function checkCannotSave(road: Road, base: string): Promise<void> {
   );
   const download = button('Download: baixar', row);
   expect(await road.driver.evaluate(attributeOf, download, 'aria-disabled')).toBe('true');
-  await road.screenshot(`test-results/engines/${road.engine}/cannot-save.png`);
+  await road.screenshot(`.engines-results/${road.engine}/cannot-save.png`);
 }

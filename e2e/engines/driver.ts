@@ -147,6 +147,7 @@ export class Road {
     });
   }
 
+  /** Under .engines-results/: Playwright empties test-results/ whenever it starts. */
   async screenshot(path: string): Promise<void> {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, await this.driver.screenshot());

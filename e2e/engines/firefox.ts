@@ -74,10 +74,13 @@ export async function launchFirefox(options: FirefoxOptions): Promise<EngineDriv
     extraPrefsFirefox: options.profile ? {} : { 'browser.privatebrowsing.autostart': true },
     defaultViewport: { width: 390, height: 844 },
     protocolTimeout: 60_000,
+    args: ['--width=390', '--height=844'],
     env: { ...process.env, DISPLAY: options.display, PULSE_SERVER: options.pulseServer },
   });
   try {
     const page = (await browser.pages())[0] ?? (await browser.newPage());
+    // The first tab keeps the window's size unless told.
+    await page.setViewport({ width: 390, height: 844 });
     return new FirefoxDriver(browser, page);
   } catch (error) {
     await browser.close();

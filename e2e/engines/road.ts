@@ -76,7 +76,7 @@ export async function openEngine(
   onTestFinished(async ({ task }) => {
     try {
       if (task.result?.state === 'fail') {
-        await new Road(driver).screenshot(`test-results/engines/${engine}/failed.png`);
+        await new Road(driver).screenshot(`.engines-results/${engine}/failed.png`);
       }
     } finally {
       await driver.close();
@@ -122,7 +122,7 @@ function spokenTime(road: Road): Promise<string> {
 
 export async function walkRoad(walk: Walk): Promise<void> {
   const { road, base } = walk;
-  const shots = `test-results/engines/${road.engine}`;
+  const shots = `.engines-results/${road.engine}`;
 
   // Library tiles → law list → law → tap a part: it plays.
   await openLaw(road, base);
@@ -151,24 +151,24 @@ export async function walkRoad(walk: Walk): Promise<void> {
   await road.see(button('Velocidade 1.25x'));
   await road.until('the audio to run at 1.25', async () => (await road.audio())?.rate === 1.25);
   await road.tap(button('Próximo'));
-  const next = await road.until('the next part to play at 1.25', async () => {
+  // The new part starts at 1 and takes the chosen rate a moment later.
+  await road.until('the next part to play at 1.25', async () => {
     const audio = await road.audio();
-    return audio && audio.src.includes('cet-art-1') && !audio.paused && audio.time > 0.3
-      ? audio
-      : undefined;
+    return audio?.src.includes('cet-art-1') && !audio.paused && audio.rate === 1.25;
   });
-  expect(next.rate).toBe(1.25);
-  await road.until('the player to name the next part', async () =>
-    (await road.driver.evaluate(textOf, NOW_PLAYING))?.includes(PARTS[1]),
-  );
-  // Paused before leaving, so that the part cannot end on the way.
+  // Paused at once, so that the part cannot end on the way however slow the machine.
   await road.tap(button('Pausar'));
-  await road.until('the audio to pause', async () => (await road.audio())?.paused);
+  const pausedNext = await road.until('the next part to pause', async () => {
+    const audio = await road.audio();
+    return audio?.paused ? audio : undefined;
+  });
+  expect(pausedNext.src).toContain('cet-art-1');
+  expect(await road.driver.evaluate(textOf, NOW_PLAYING)).toContain(PARTS[1]);
 
   // Back: the mini player controls playback.
   await road.tap(button('Voltar'));
   await road.see(miniPlayer);
-  const before = (await road.audio())?.time ?? 0;
+  const before = pausedNext.time;
   await road.tap(button('Tocar', miniPlayer));
   const resumed = await road.playingPast(before + 0.2, 'the mini player to play on');
   expect(resumed.src).toContain('cet-art-1');

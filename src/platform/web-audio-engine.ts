@@ -80,12 +80,6 @@ const MEDIA_ERR_DECODE = 3;
 const HAVE_METADATA = 1;
 /** How long time must stand still after a decode error for the part to count as failed. */
 const STILL_MS = 1500;
-/**
- * How long a new source plays at 1 before it takes the chosen rate. WebKitGTK's GStreamer
- * player crashes the page when the address changes at another rate, and also, now and then,
- * when the rate changes at once on `playing`; after this long it was seen to hold.
- */
-const RATE_SETTLE_MS = 600;
 const HAVE_FUTURE_DATA = 3;
 
 /** One source on the shared element. Each event is checked against the element as it is now:
@@ -99,10 +93,9 @@ class ElementMedia implements MediaHandle {
   /** Where to start once the metadata is in; a seek before it does not stick everywhere. */
   private pendingStart: number | null;
   private readonly detach: () => void;
-  /** The rate the user chose; the element runs at 1 until the new source has played a moment. */
+  /** The rate the user chose; the element runs at 1 until the new source plays. */
   private speed: number;
   private stillCheck: ReturnType<typeof setTimeout> | undefined;
-  private rateCheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly element: HTMLAudioElement,
@@ -126,12 +119,7 @@ class ElementMedia implements MediaHandle {
       },
       playing: () => {
         if (element.paused) return;
-        if (element.playbackRate !== this.speed) {
-          clearTimeout(this.rateCheck);
-          this.rateCheck = setTimeout(() => {
-            if (this.live) this.applySpeed();
-          }, RATE_SETTLE_MS);
-        }
+        this.applySpeed();
         events.playing();
       },
       waiting: () => {
@@ -205,7 +193,7 @@ class ElementMedia implements MediaHandle {
 
   setSpeed(speed: number): void {
     this.speed = speed;
-    if (this.hasSource && this.rateCheck === undefined) this.applySpeed();
+    if (this.hasSource) this.applySpeed();
   }
 
   /** Stops listening; the next source takes the element over. */
@@ -214,7 +202,6 @@ class ElementMedia implements MediaHandle {
     this.live = false;
     this.wantPlay = false;
     clearTimeout(this.stillCheck);
-    clearTimeout(this.rateCheck);
     this.detach();
     this.release();
     this.playable?.release();
@@ -239,7 +226,7 @@ class ElementMedia implements MediaHandle {
     // WebKitGTK's player crashes the page when the address changes at a rate other than 1.
     this.element.defaultPlaybackRate = 1;
     this.element.playbackRate = 1;
-    // The chosen rate comes back a moment after `playing`.
+    // The chosen rate comes back on `playing`.
     this.element.src = url;
     this.hasSource = true;
     if (this.wantPlay) this.startElement();
@@ -250,7 +237,6 @@ class ElementMedia implements MediaHandle {
   }
 
   private applySpeed(): void {
-    this.rateCheck = undefined;
     this.element.defaultPlaybackRate = this.speed;
     this.element.playbackRate = this.speed;
   }
