@@ -78,6 +78,7 @@ test.describe('a heavy part text', () => {
   for (const [name, html] of [
     ['1.1 MB of 100k nested <div>', '<div>'.repeat(100_000) + 'x' + '</div>'.repeat(100_000)],
     ['10 MB of <b>x</b>', fill('<b>x</b>', 10 * 1024 * 1024)],
+    ['50k nested <div> within the size limit', '<div>'.repeat(50_000) + 'x'],
   ] as const) {
     test(`${name} is refused with a message while the audio plays`, async ({ page }) => {
       await playPartWithText(page, html);

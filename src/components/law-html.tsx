@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { appColors } from '../themes/main-theme';
 import { splitHtml } from '../utils/html-nesting';
-import { isTooHeavy, sanitisePartHtml } from './part-html-sanitiser';
+import { isTooDeep, isTooLong, sanitisePartHtml } from './part-html-sanitiser';
 
 export const TOO_HEAVY_MESSAGE = 'Este texto é grande demais para ser exibido';
 
@@ -17,7 +17,7 @@ interface LawHtmlProps {
 }
 
 /** How much of a text is cleaned and drawn in one task. */
-const PIECE_LENGTH = 8 * 1024;
+const PIECE_LENGTH = 4 * 1024;
 
 interface Cleaned {
   readonly html: string;
@@ -25,16 +25,24 @@ interface Cleaned {
   /** The cleaning that made the pieces: a new text starts a new one. */
   readonly run: object | null;
   readonly pieces: readonly string[];
+  /** Nests too deep to be parsed: nothing is shown. */
+  readonly tooDeep: boolean;
 }
 
 /**
  * The cleaned text, as pieces cleaned only once the frame in hand has been painted: cleaning a
  * long text takes a while, and the player's controls must show and answer first. Each piece is
- * cleaned on its own after the one before it has painted, so no task runs long. Empty until the
+ * cleaned on its own after the one before it has painted, so no task runs long. Null until the
  * first is ready.
  */
-function useCleanPieces(html: string, origin: string): readonly string[] {
-  const [clean, setClean] = useState<Cleaned>({ html: '', origin: '', run: null, pieces: [] });
+function useCleanPieces(html: string, origin: string): Cleaned | null {
+  const [clean, setClean] = useState<Cleaned>({
+    html: '',
+    origin: '',
+    run: null,
+    pieces: [],
+    tooDeep: false,
+  });
   useEffect(() => {
     if (html === '') return;
     const token = {};
@@ -43,7 +51,14 @@ function useCleanPieces(html: string, origin: string): readonly string[] {
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = (): void => {
-      pieces ??= splitHtml(html, PIECE_LENGTH);
+      if (pieces === undefined) {
+        // The depth is read first, before anything parses the text.
+        if (isTooDeep(html)) {
+          setClean({ html, origin, run: token, pieces: [], tooDeep: true });
+          return;
+        }
+        pieces = splitHtml(html, PIECE_LENGTH);
+      }
       const piece = sanitisePartHtml(pieces[next]!, origin);
       next += 1;
       setClean((last) => ({
@@ -51,6 +66,7 @@ function useCleanPieces(html: string, origin: string): readonly string[] {
         origin,
         run: token,
         pieces: last.run === token ? [...last.pieces, piece] : [piece],
+        tooDeep: false,
       }));
       if (next < pieces.length) afterPaint();
     };
@@ -64,14 +80,14 @@ function useCleanPieces(html: string, origin: string): readonly string[] {
       clearTimeout(timer);
     };
   }, [html, origin]);
-  return clean.html === html && clean.origin === origin ? clean.pieces : [];
+  return clean.html === html && clean.origin === origin ? clean : null;
 }
 
 /** A part's HTML text, cleaned of anything that could run, navigate or fetch from elsewhere. */
 export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) {
   const origin = useMemo(() => new URL(allowedImageOrigin).origin, [allowedImageOrigin]);
-  const tooHeavy = useMemo(() => (html ? isTooHeavy(html) : false), [html]);
-  const pieces = useCleanPieces(tooHeavy ? '' : (html ?? ''), origin);
+  const tooLong = isTooLong(html ?? '');
+  const clean = useCleanPieces(tooLong ? '' : (html ?? ''), origin);
 
   // Links leave the app through the launcher; the page itself never follows them.
   function intercept(event: MouseEvent<HTMLElement>) {
@@ -83,7 +99,7 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
     if (href) onOpenLink(href);
   }
 
-  if (tooHeavy) {
+  if (tooLong || clean?.tooDeep) {
     return (
       <Typography role="status" sx={{ color: appColors.primary, fontSize: 14 }}>
         {TOO_HEAVY_MESSAGE}
@@ -108,7 +124,7 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
         '& img': { maxWidth: '100%', height: 'auto' },
       }}
     >
-      {pieces.map((piece, i) => (
+      {clean?.pieces.map((piece, i) => (
         <div key={i} dangerouslySetInnerHTML={{ __html: piece }} />
       ))}
     </Box>

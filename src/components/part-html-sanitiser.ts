@@ -8,10 +8,11 @@ export const MAX_PART_HTML_LENGTH = 256 * 1024;
 /** Deeper texts are not parsed at all; real texts nest two or three levels. */
 export const MAX_PART_HTML_DEPTH = 100;
 
-/** Whether the text is too big to be parsed in one go on the page's only thread. */
-export function isTooHeavy(html: string): boolean {
-  return html.length > MAX_PART_HTML_LENGTH || nestsDeeperThan(html, MAX_PART_HTML_DEPTH);
-}
+/** Whether the text is too long to be parsed at all: known at once, whatever its length. */
+export const isTooLong = (html: string): boolean => html.length > MAX_PART_HTML_LENGTH;
+
+/** Whether the text nests too deep to be parsed at all: a scan as long as the text. */
+export const isTooDeep = (html: string): boolean => nestsDeeperThan(html, MAX_PART_HTML_DEPTH);
 
 // Form controls go with <form>: without it they only collect text nobody asked for.
 const FORBID_TAGS = [
