@@ -400,7 +400,12 @@ function rawGet(path: string, headers: Record<string, string> = {}) {
 }
 
 /** A request with any method, its answer read whole. */
-function rawRequest(method: string, path: string, headers: Record<string, string> = {}) {
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+) {
   return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
       httpRequest(`${server.url}${path}`, { method, headers }, (reply) => {
@@ -415,7 +420,7 @@ function rawRequest(method: string, path: string, headers: Record<string, string
         );
       })
         .on('error', reject)
-        .end();
+        .end(body);
     },
   );
 }
@@ -585,6 +590,15 @@ describe('other methods', () => {
     expect(response.headers.allow).toBe(status === 405 ? 'GET, HEAD' : undefined);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(typeof (JSON.parse(response.body.toString()) as Json).error).toBe('string');
+  });
+
+  it.each([
+    ['application/json', '{"não é JSON'],
+    ['application/xml', '<a/>'],
+  ])('with a %s body that is never read → 405', async (type, body) => {
+    const response = await rawRequest('POST', '/api/search', { 'content-type': type }, body);
+    expect(response.status).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD');
   });
 
   it('HEAD reads what GET reads, without the body', async () => {

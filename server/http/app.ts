@@ -35,6 +35,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   guardSlowClients(app.server, limits);
 
+  // No endpoint takes a body, so none is parsed: a method that sends one gets its 405 at once,
+  // whatever the body says, and what is left of it is drained under the limits above.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+
   // Before CORS, which answers preflights in its own hook.
   app.addHook('onRequest', strictRequest);
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -121,7 +121,7 @@ describe('a slow client is let go within the limits', () => {
         );
         return every(50, () => socket.write('0123456789'));
       },
-      /^$/, // the body never ends, so nothing is answered
+      /^HTTP\/1.1 405 /, // answered at once; the body is then drained until cut
     ],
     [
       'one that reads the answer a few bytes at a time',
