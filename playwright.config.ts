@@ -5,6 +5,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
+  // A stray test.only would run one test and pass.
+  forbidOnly: true,
   retries: 0,
   timeout: 30_000,
   // The test build (npm test makes it) served by the reference server on the test catalogue.

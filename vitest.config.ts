@@ -15,6 +15,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A stray .only would run one test and pass.
+      allowOnly: false,
       projects: [
         {
           extends: true,

@@ -53,6 +53,7 @@ function readJson(path) {
 for (const [label, args] of [
   ['typecheck', ['tsc', '-b']],
   ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['format', ['prettier', '--check', '.', '--log-level=warn']],
 ]) {
   addStep(totals, { label, ok: run(label, 'npx', args) });
 }
