@@ -19,6 +19,7 @@ import { createHttpClient } from './http-client';
 import { createWebKeyboard } from './keyboard';
 import type { Platform } from './platform';
 import type { NativeOs } from './platform-choice';
+import { productTimeLimits } from './time-limits';
 
 async function askForNotifications(): Promise<void> {
   const { display } = await LocalNotifications.checkPermissions();
@@ -49,5 +50,6 @@ export function capacitorPlatform(os: NativeOs): Platform {
     keyboard: createWebKeyboard(),
     urlLauncher: createCapacitorUrlLauncher(AppLauncher),
     info: { isIOS: os === 'ios' },
+    timeLimits: productTimeLimits,
   };
 }

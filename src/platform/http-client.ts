@@ -1,4 +1,5 @@
 import { resolveAgainstDocument } from './document-url';
+import { productTimeLimits } from './time-limits';
 
 export interface HttpResponse {
   status: number;
@@ -39,11 +40,9 @@ export class HttpError extends Error {
 }
 
 export interface HttpClientOptions {
-  /** Limit for the whole exchange, body included. */
+  /** Limit for the whole exchange, body included; the platform's time limit sets it. */
   timeoutMs?: number;
 }
-
-export const DEFAULT_TIMEOUT_MS = 20_000;
 
 /** Appends the entries in order, form-encoded, after any query the address already has. */
 export function buildUrl(url: string, query: QueryEntries = []): URL {
@@ -80,7 +79,7 @@ class FetchHttpClient implements HttpClient {
   private readonly _timeoutMs: number;
 
   constructor(options: HttpClientOptions) {
-    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._timeoutMs = options.timeoutMs ?? productTimeLimits.httpMs;
   }
 
   async get(
