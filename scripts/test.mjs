@@ -58,14 +58,13 @@ for (const [label, args] of [
   addStep(totals, { label, ok: run(label, 'npx', args) });
 }
 
-for (const project of ['unit', 'browser', 'browser-gesture']) {
-  const label = `${project} tests`;
-  const report = `${out}/${project}.json`;
+{
+  // One run for every project (unit, browser, browser-gesture): they start once and overlap.
+  const label = 'unit and browser tests';
+  const report = `${out}/vitest.json`;
   const ok = run(label, 'npx', [
     'vitest',
     'run',
-    '--project',
-    project,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${report}`,
