@@ -19,7 +19,7 @@ export default mergeConfig(
       allowOnly: false,
       // One run holds every project, so unit threads and browser pages share these; more than
       // this starves the browser pages on a busy machine.
-      maxWorkers: '30%',
+      maxWorkers: '20%',
       projects: [
         {
           extends: true,
