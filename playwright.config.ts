@@ -7,6 +7,8 @@ export default defineConfig({
   // WebKit and Firefox walk their road from Vitest (npm run test:engines).
   testIgnore: 'engines/**',
   fullyParallel: true,
+  // A stray test.only would run one test and pass.
+  forbidOnly: true,
   retries: 0,
   timeout: 30_000,
   // The test build (npm test makes it) served by the reference server on the test catalogue.

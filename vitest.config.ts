@@ -15,6 +15,11 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A stray .only would run one test and pass.
+      allowOnly: false,
+      // One run holds every project, so unit threads and browser pages share these; more than
+      // this starves the browser pages on a busy machine.
+      maxWorkers: '20%',
       projects: [
         {
           extends: true,
@@ -38,9 +43,6 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: browserTests,
-            // One file at a time: files share one tab, and real players in one frame were seen
-            // pausing the players of another, now and then.
-            fileParallelism: false,
             exclude: gestureTests,
             globalSetup: [
               'scripts/reference-server-setup.ts',

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hostileCases, startHostileBackend, type HostileBackend } from './support/hostile-backend';
+import {
+  HTTP_TIME_LIMIT_MS,
+  hostileCases,
+  startHostileBackend,
+  type HostileBackend,
+} from './support/hostile-backend';
 import { storedPreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts, WARNING } from './support/toasts';
 
@@ -34,8 +39,6 @@ test.describe('the library against a hostile backend', () => {
     test(`${name}: ${valid ? 'taken as it is' : 'one toast, the cache untouched'}`, async ({
       page,
     }) => {
-      // The body that never ends is given up on at the client's time limit.
-      if ('neverEnds' in answer) test.slow();
       const errors = watchErrors(page);
       backend.answer('categories', { json: { categories: good } });
       await page.goto(backend.url);
@@ -68,8 +71,8 @@ test.describe('the library against a hostile backend', () => {
       } else {
         // The cached grid stays while the answer is refused.
         await expect(tiles(page)).toHaveCount(2);
-        // A body that never ends fails only at the client's time limit of 20 s.
-        await expect(page.getByText(WARNING)).toBeVisible({ timeout: 30_000 });
+        // A body that never ends fails only at the client's time limit.
+        await expect(page.getByText(WARNING)).toBeVisible({ timeout: HTTP_TIME_LIMIT_MS + 5_000 });
         await expectToastsShown(toasts, 1);
         await expect(tiles(page)).toHaveCount(2);
         expect(await storedPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify(good));

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_TIMEOUT_MS } from '../src/platform/http-client';
 import {
+  HTTP_TIME_LIMIT_MS,
   hostileCases,
   startHostileBackend,
   type HostileBackend,
@@ -77,7 +77,7 @@ async function expectHandled(
   shown: () => Promise<void>,
 ): Promise<void> {
   // A body that never ends is cut off by the client's own time limit.
-  const timeout = 'neverEnds' in hostile.answer ? DEFAULT_TIMEOUT_MS + 5_000 : undefined;
+  const timeout = 'neverEnds' in hostile.answer ? HTTP_TIME_LIMIT_MS + 5_000 : undefined;
   if (hostile.valid) {
     await shown();
     expect(await watched.toasts()).toBe(0);
@@ -98,7 +98,6 @@ async function expectHandled(
 test.describe('a hostile backend for the laws of a category', () => {
   for (const hostile of hostileCases('laws', law, '_id')) {
     test(hostile.name, async ({ page }) => {
-      if ('neverEnds' in hostile.answer) test.slow(); // the client's own time limit ends it
       const watched = await watch(page);
       backend.answer('categories', { json: { categories: [category] } });
       backend.answer('laws', hostile.answer);
@@ -114,7 +113,6 @@ test.describe('a hostile backend for the laws of a category', () => {
 test.describe('a hostile backend for the parts of a law', () => {
   for (const hostile of hostileCases('law-parts', part, '_id')) {
     test(hostile.name, async ({ page }) => {
-      if ('neverEnds' in hostile.answer) test.slow(); // the client's own time limit ends it
       const watched = await watch(page);
       backend.answer('categories', { json: { categories: [category] } });
       backend.answer('laws', { json: { laws: [law] } });

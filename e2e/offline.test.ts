@@ -151,6 +151,9 @@ test.describe('offline listening', () => {
 
     await navButton(page, 'Downloads').tap();
     await section(page).tap();
+    // While the section grows, bringing the third row into view scrolls the clipped section
+    // itself, and the rows slide back as it opens: a tap then lands on the row above.
+    await sectionSettled(page);
     await rows(page).nth(2).getByRole('button', { name: parts[2]!.title, exact: true }).tap();
     await expect.poll(() => nowPlaying(page)).toMatchObject({ advancing: true });
     expect((await nowPlaying(page))?.src).toMatch(/^blob:/);

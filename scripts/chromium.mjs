@@ -28,6 +28,35 @@ export function findChromium() {
   );
 }
 
+// Chromium keeps only the last --disable-features it is given, and Playwright passes its own list
+// first, so ours repeats Playwright's (playwright-core's chromiumSwitches) before adding to it.
+const playwrightDisabledFeatures = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+// Pages run side by side in one browser, each playing real audio. With audio focus on, a player
+// starting in one page now and then made the browser pause the players of another.
+const disabledFeatures = [
+  ...playwrightDisabledFeatures,
+  'MediaSessionService',
+  'AudioFocusEnforcement',
+];
+
 export const chromiumArgs = [
   '--autoplay-policy=no-user-gesture-required',
   '--disable-gpu',
@@ -36,4 +65,5 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-quic',
+  `--disable-features=${disabledFeatures.join(',')}`,
 ];

@@ -52,16 +52,14 @@ function readJson(path) {
   }
 }
 
-function vitestStep(label, project, env = {}) {
-  const report = `${out}/${project}.json`;
+function vitestStep(label, projects, report, env = {}) {
   const ok = run(
     label,
     'npx',
     [
       'vitest',
       'run',
-      '--project',
-      project,
+      ...projects.flatMap((project) => ['--project', project]),
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${report}`,
@@ -75,12 +73,16 @@ if (!enginesOnly) {
   for (const [label, args] of [
     ['typecheck', ['tsc', '-b']],
     ['lint', ['eslint', '.', '--max-warnings=0']],
+    ['format', ['prettier', '--check', '.', '--log-level=warn']],
   ]) {
     addStep(totals, { label, ok: run(label, 'npx', args) });
   }
-  for (const project of ['unit', 'browser', 'browser-gesture']) {
-    vitestStep(`${project} tests`, project);
-  }
+  // One run for the unit, browser and autoplay projects: they start once and overlap.
+  vitestStep(
+    'unit and browser tests',
+    ['unit', 'browser', 'browser-gesture'],
+    `${out}/vitest.json`,
+  );
 }
 
 const built = run('build', 'npx', [
@@ -106,7 +108,9 @@ if (!built) {
 }
 if (built) {
   // WebKit and Firefox need a display and an audio device; the step starts its own.
-  vitestStep('end-to-end tests in WebKit and Firefox', 'engines', { E2E_STATIC_DIR: testBuild });
+  vitestStep('end-to-end tests in WebKit and Firefox', ['engines'], `${out}/engines.json`, {
+    E2E_STATIC_DIR: testBuild,
+  });
 }
 
 finish();

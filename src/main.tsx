@@ -13,6 +13,7 @@ import type { Platform } from './platform/platform';
 import { choosePlatform } from './platform/platform-choice';
 import { createWebPlatformInfo } from './platform/platform-info';
 import { registerAppShellWorker } from './platform/service-worker';
+import { productTimeLimits } from './platform/time-limits';
 import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
 import { WebMediaSessionPlatform } from './platform/web-media-session';
@@ -31,6 +32,7 @@ function webPlatform(): Platform {
     keyboard: createWebKeyboard(),
     urlLauncher: createWebUrlLauncher(),
     info: createWebPlatformInfo(),
+    timeLimits: productTimeLimits,
   };
 }
 

@@ -1,6 +1,6 @@
 // A loopback server that serves the built app and answers its API with whatever a test chooses,
 // per endpoint. App and API share one origin, so the build's content policy lets the page in.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -94,6 +94,12 @@ const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+/**
+ * The HTTP time limit the app gets here, through its environment file: a body that never ends
+ * is given up on after this, not after the product's 20 s.
+ */
+export const HTTP_TIME_LIMIT_MS = 2000;
+
 /** A held answer: the test releases it when it wants, and learns whether the client gave up. */
 export function held(then: Answer): Held {
   return new HeldAnswer(then);
@@ -140,6 +146,10 @@ function serveStatic(root: string, pathname: string, response: ServerResponse): 
     'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
   });
+  if (file === join(root, 'production.env')) {
+    response.end(`${readFileSync(file, 'utf8')}\nHTTP_TIME_LIMIT_MS=${HTTP_TIME_LIMIT_MS}\n`);
+    return;
+  }
   createReadStream(file).pipe(response);
 }
 

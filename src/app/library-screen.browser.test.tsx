@@ -52,7 +52,7 @@ async function mount(apiUri: string): Promise<void> {
   root.render(
     <RuntimeContext value={{ platform, audio }}>
       <ThemeProvider theme={defaultTheme}>
-        <ToastHost keyboard={platform.keyboard}>
+        <ToastHost keyboard={platform.keyboard} limits={platform.timeLimits}>
           <Navigator
             routes={routes}
             initialRoute={RouteNames.BIBLIOTECA}

@@ -22,7 +22,7 @@ export function MyApp({ runtime }: MyAppProps) {
     <RuntimeContext value={runtime}>
       <ThemeProvider theme={defaultTheme}>
         <CssBaseline />
-        <ToastHost keyboard={runtime.platform.keyboard}>
+        <ToastHost keyboard={runtime.platform.keyboard} limits={runtime.platform.timeLimits}>
           <div
             onPointerDownCapture={blurOnUnclaimedTap}
             style={{ position: 'relative', height: '100%', overflow: 'hidden' }}

@@ -77,7 +77,7 @@ async function renderCards(
   const node: ReactNode = (
     <RuntimeContext value={{ platform, audio }}>
       <ThemeProvider theme={defaultTheme}>
-        <ToastHost keyboard={platform.keyboard}>
+        <ToastHost keyboard={platform.keyboard} limits={platform.timeLimits}>
           {cards.map((card, i) => (
             <LawCard
               key={i}

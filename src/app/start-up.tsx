@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
+import { timeLimitsFrom } from '../platform/time-limits';
 import { LawPartsService } from '../services/law-parts-service';
 import { Messages } from '../services/messages';
 import { OfflineStore } from '../services/offline-store';
@@ -16,8 +17,9 @@ export interface StartedApp {
  * Start-up on the given platform. Each step waits for the one before; any failure stops
  * start-up before the root is shown.
  */
-export async function startApp(platform: Platform, container: Element): Promise<StartedApp> {
-  await platform.env.load('production.env');
+export async function startApp(given: Platform, container: Element): Promise<StartedApp> {
+  await given.env.load('production.env');
+  const platform = withEnvTimeLimits(given);
   console.log('Apontando para backend production');
   await platform.orientation.lockPortrait();
   const { files, preferences } = platform;
@@ -32,4 +34,14 @@ export async function startApp(platform: Platform, container: Element): Promise<
   const root = createRoot(container);
   root.render(<MyApp runtime={{ platform, audio }} />);
   return { audio, unmount: () => root.unmount() };
+}
+
+/** The platform with the limits the environment file sets, every HTTP client held to its limit. */
+function withEnvTimeLimits(platform: Platform): Platform {
+  const timeLimits = timeLimitsFrom(platform.env, platform.timeLimits);
+  return {
+    ...platform,
+    timeLimits,
+    http: (options) => platform.http({ timeoutMs: timeLimits.httpMs, ...options }),
+  };
 }

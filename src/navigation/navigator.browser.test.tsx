@@ -186,9 +186,10 @@ describe('route-stack navigator', () => {
       await expect.poll(historyDepth).toBe(4);
 
       presses(navigator);
-      await expect.poll(() => layers().length === historyDepth()).toBe(true);
-      const depth = layers().length;
-      expect(depth).toBeLessThan(4);
+      // Every back, the app's and the test's, steps one entry in turn: from four they end at the
+      // root. Equal depths on the way there are not the end, so the test waits for the root.
+      await expect.poll(() => [layers().length, historyDepth()]).toEqual([1, 1]);
+      const depth = 1;
 
       // Both keep moving together afterwards.
       void navigator.pushNamed('/offline-screen');

@@ -18,6 +18,7 @@ import { createHttpClient } from './http-client';
 import { createWebKeyboard } from './keyboard';
 import type { Platform } from './platform';
 import type { NativeOs } from './platform-choice';
+import { productTimeLimits } from './time-limits';
 
 /** The playback controls live in the notification; only Android 13+ asks for it. */
 async function askForNotifications(): Promise<void> {
@@ -59,5 +60,6 @@ export function capacitorPlatform(os: NativeOs): Platform {
     keyboard: createWebKeyboard(),
     urlLauncher: createCapacitorUrlLauncher(AppLauncher),
     info: { isIOS: os === 'ios' },
+    timeLimits: productTimeLimits,
   };
 }

@@ -1,5 +1,6 @@
 import { anySignal, timeoutSignal } from './abort-signals';
 import { resolveAgainstDocument } from './document-url';
+import { productTimeLimits } from './time-limits';
 
 export interface HttpResponse {
   status: number;
@@ -42,11 +43,10 @@ export class HttpError extends Error {
 }
 
 export interface HttpClientOptions {
-  /** Limit for the whole exchange, body included. */
+  /** Limit for the whole exchange, body included; the platform's time limit sets it. */
   timeoutMs?: number;
 }
 
-export const DEFAULT_TIMEOUT_MS = 20_000;
 /** For callers that name no limit of their own. */
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
@@ -138,7 +138,7 @@ class FetchHttpClient implements HttpClient {
   private readonly _timeoutMs: number;
 
   constructor(options: HttpClientOptions) {
-    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._timeoutMs = options.timeoutMs ?? productTimeLimits.httpMs;
   }
 
   async get(

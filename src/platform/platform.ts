@@ -9,6 +9,7 @@ import type { MediaSessionPlatform } from './media-session';
 import type { Orientation } from './orientation';
 import type { PlatformInfo } from './platform-info';
 import type { PreferencesStore } from './preferences-store';
+import type { TimeLimits } from './time-limits';
 import type { UrlLauncher } from './url-launcher';
 
 export interface AudioEngineOptions {
@@ -36,4 +37,6 @@ export interface Platform {
   readonly keyboard: OnScreenKeyboard;
   readonly urlLauncher: UrlLauncher;
   readonly info: PlatformInfo;
+  /** How long HTTP exchanges and toasts last; the environment file may shorten them. */
+  readonly timeLimits: TimeLimits;
 }

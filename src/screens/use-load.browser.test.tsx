@@ -7,6 +7,7 @@ import { lawTitle, type SearchHit } from '../models/search-hit';
 import { createEnvConfig } from '../platform/env-config';
 import { createHttpClient } from '../platform/http-client';
 import type { OnScreenKeyboard } from '../platform/keyboard';
+import { productTimeLimits } from '../platform/time-limits';
 import { fixtureServerUrl } from '../platform/testing/reference-server';
 import { Messages } from '../services/messages';
 import { SearchService } from '../services/search-service';
@@ -49,7 +50,7 @@ async function mount(apiUri: string): Promise<void> {
   document.body.append(host);
   root = createRoot(host);
   root.render(
-    <ToastHost keyboard={keyboard}>
+    <ToastHost keyboard={keyboard} limits={productTimeLimits}>
       <SearchProbe service={service} />
     </ToastHost>,
   );

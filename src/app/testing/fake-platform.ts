@@ -8,6 +8,7 @@ import type { KeyboardState, OnScreenKeyboard } from '../../platform/keyboard';
 import type { MediaSessionPlatform } from '../../platform/media-session';
 import type { Platform } from '../../platform/platform';
 import { MemoryPreferencesStore } from '../../platform/testing/memory-preferences-store';
+import type { TimeLimits } from '../../platform/time-limits';
 import { FakeAudioEngine } from '../../services/player/testing/fake-audio-engine';
 
 /** What the stand-ins were asked to do, in order. */
@@ -16,6 +17,9 @@ export interface PlatformRecord {
 }
 
 const closedKeyboard: KeyboardState = { open: false, visibleTop: 0, visibleHeight: 844 };
+
+/** Short enough that a test waits out a slow answer or a toast quickly, long enough to see one. */
+export const testTimeLimits: TimeLimits = { httpMs: 2000, toastShowMs: 1000, toastFadeMs: 100 };
 
 export function fakePlatform(
   envText: string,
@@ -73,6 +77,7 @@ export function fakePlatform(
       },
     },
     info: { isIOS: false },
+    timeLimits: testTimeLimits,
     ...overrides,
   };
 }

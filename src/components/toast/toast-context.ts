@@ -2,7 +2,7 @@ import { createContext } from 'react';
 import type { ToastColor } from '../app-toast';
 
 export interface ToastApi {
-  /** Queues a toast; each shows for 2 s, one at a time, in the order asked. */
+  /** Queues a toast; each shows for the platform's toast time, one at a time, in the order asked. */
   show(message: string, color: ToastColor): void;
 }
 

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ToastColor } from '../app-toast';
 import type { KeyboardState, OnScreenKeyboard } from '../../platform/keyboard';
+import type { TimeLimits } from '../../platform/time-limits';
 import { ToastHost } from './toast-host';
 import type { ToastApi } from './toast-context';
 import { useToast } from './use-toast';
@@ -40,12 +41,18 @@ function Grab() {
   return null;
 }
 
-async function mount(keyboard: OnScreenKeyboard): Promise<ToastApi> {
+type ToastLimits = Pick<TimeLimits, 'toastShowMs' | 'toastFadeMs'>;
+/** A toast that stays while the test looks at it. */
+const staying: ToastLimits = { toastShowMs: 60_000, toastFadeMs: 350 };
+/** Toasts that come and go quickly, for a test that waits for them to go. */
+const brief: ToastLimits = { toastShowMs: 1000, toastFadeMs: 100 };
+
+async function mount(keyboard: OnScreenKeyboard, limits = staying): Promise<ToastApi> {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   root.render(
-    <ToastHost keyboard={keyboard}>
+    <ToastHost keyboard={keyboard} limits={limits}>
       <Grab />
     </ToastHost>,
   );
@@ -83,7 +90,7 @@ function watchToasts() {
 
 describe('toast host', () => {
   it('shows queued toasts one after the other, in order, then none', async () => {
-    const api = await mount(fakeKeyboard(closed).keyboard);
+    const api = await mount(fakeKeyboard(closed).keyboard, brief);
     const watch = watchToasts();
     api.show('primeiro', ToastColor.WARNING);
     api.show('segundo', ToastColor.DANGER);

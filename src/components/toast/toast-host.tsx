@@ -11,10 +11,9 @@ import {
 } from 'react';
 import { AppToast, type ToastColor } from '../app-toast';
 import type { OnScreenKeyboard } from '../../platform/keyboard';
+import type { TimeLimits } from '../../platform/time-limits';
 import { ToastContext, type ToastApi } from './toast-context';
 
-export const toastShowMs = 2000;
-export const toastFadeMs = 350;
 /** Keeps a bottom toast clear of the bottom navigation. */
 const bottomOffset = 96;
 
@@ -28,10 +27,13 @@ interface ToastHostProps {
   children: ReactNode;
   /** Where the on-screen keyboard leaves room for a toast. */
   keyboard: OnScreenKeyboard;
+  /** How long each toast shows and fades. */
+  limits: Pick<TimeLimits, 'toastShowMs' | 'toastFadeMs'>;
 }
 
 /** Shows queued toasts one at a time over every screen. */
-export function ToastHost({ children, keyboard }: ToastHostProps) {
+export function ToastHost({ children, keyboard, limits }: ToastHostProps) {
+  const { toastShowMs, toastFadeMs } = limits;
   const queue = useRef<Toast[]>([]);
   const nextId = useRef(0);
   // What is on screen, readable from callbacks without waiting for a render.
@@ -62,7 +64,7 @@ export function ToastHost({ children, keyboard }: ToastHostProps) {
     if (entered === null) return;
     const timer = setTimeout(() => setShown(false), toastShowMs);
     return () => clearTimeout(timer);
-  }, [entered]);
+  }, [entered, toastShowMs]);
 
   const keyboardState = useSyncExternalStore(keyboard.subscribe, keyboard.current);
   const placement = keyboardState.open
