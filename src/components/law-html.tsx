@@ -16,8 +16,13 @@ interface LawHtmlProps {
   onOpenLink: (url: string) => void;
 }
 
-/** How much of a text is cleaned and drawn in one task. */
+/** How much of a long text is cleaned and drawn in one task. */
 const PIECE_LENGTH = 4 * 1024;
+/**
+ * Texts up to this length are cleaned whole, in one task after the paint: every text of the
+ * sample catalogue is, so it is drawn exactly as written (a cut between pieces can split a block).
+ */
+const WHOLE_LENGTH = 32 * 1024;
 
 interface Cleaned {
   readonly html: string;
@@ -57,7 +62,7 @@ function useCleanPieces(html: string, origin: string): Cleaned | null {
           setClean({ html, origin, run: token, pieces: [], tooDeep: true });
           return;
         }
-        pieces = splitHtml(html, PIECE_LENGTH);
+        pieces = html.length <= WHOLE_LENGTH ? [html] : splitHtml(html, PIECE_LENGTH);
       }
       const piece = sanitisePartHtml(pieces[next]!, origin);
       next += 1;
