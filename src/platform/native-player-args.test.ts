@@ -17,6 +17,11 @@ const run = tools || process.env.CI ? describe : describe.skip;
 
 let out = '';
 let jar = '';
+// One core and a plain collector: the compiler shares the machine with the other test files.
+const jvm = {
+  ...process.env,
+  JAVA_OPTS: '-XX:ActiveProcessorCount=1 -XX:+UseSerialGC -XX:TieredStopAtLevel=1',
+};
 
 beforeAll(() => {
   if (!tools && !process.env.CI) return;
@@ -33,7 +38,7 @@ beforeAll(() => {
       '-d',
       jar,
     ],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', env: jvm },
   );
   if (compiled.status !== 0) throw new Error(`kotlinc failed:\n${compiled.stderr}`);
 }, 180_000);
@@ -46,7 +51,14 @@ function replay(cases: ReadonlyArray<readonly [string, unknown]>): string[] {
   const input = cases.map(([call, args]) => `${call}\t${JSON.stringify(args)}`).join('\n');
   const result = spawnSync(
     'java',
-    ['-cp', `${jar}:${jsonJar}`, 'app.ouvirleis.nativeplayer.ArgsReplayKt'],
+    [
+      '-XX:ActiveProcessorCount=1',
+      '-XX:+UseSerialGC',
+      '-XX:TieredStopAtLevel=1',
+      '-cp',
+      `${jar}:${jsonJar}`,
+      'app.ouvirleis.nativeplayer.ArgsReplayKt',
+    ],
     { input: `${input}\n`, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`java failed:\n${result.stderr}`);
