@@ -1,5 +1,5 @@
 // Runs every check in order and prints one closing line summing all test runners.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import {
@@ -50,32 +50,12 @@ function readJson(path) {
   }
 }
 
-/** Runs the command with its output held back, so that checks run side by side print apart. */
-function runQuietly(label, command, args) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.on('error', (error) =>
-      resolve({ label, ok: false, output: [Buffer.from(String(error))] }),
-    );
-    child.on('close', (status) => resolve({ label, ok: status === 0, output }));
-  });
-}
-
-// The static checks read the tree and write nothing the others read: they run side by side.
-const checks = await Promise.all(
-  [
-    ['typecheck', ['tsc', '-b']],
-    ['lint', ['eslint', '.', '--max-warnings=0']],
-    ['format', ['prettier', '--check', '.', '--log-level=warn']],
-  ].map(([label, args]) => runQuietly(label, 'npx', args)),
-);
-for (const { label, ok, output } of checks) {
-  console.log(`\n=== ${label} ===`);
-  process.stdout.write(Buffer.concat(output));
-  addStep(totals, { label, ok });
+for (const [label, args] of [
+  ['typecheck', ['tsc', '-b']],
+  ['lint', ['eslint', '.', '--max-warnings=0']],
+  ['format', ['prettier', '--check', '.', '--log-level=warn']],
+]) {
+  addStep(totals, { label, ok: run(label, 'npx', args) });
 }
 
 {
