@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
 import { held, startHostileBackend, type HostileBackend } from './support/hostile-backend';
-import { storedPreference } from './support/stored-preferences';
+import { storedPreference, storePreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts } from './support/toasts';
 
 const builtInTitles = [
@@ -92,19 +92,9 @@ test.describe('library screen', () => {
       page,
     }) => {
       await page.goto(backend.url);
-      await expect(tiles(page)).toHaveCount(0);
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('ouvir-leis-preferences');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('preferences', 'readwrite');
-              tx.objectStore('preferences').put('[{"title":', 'CATEGORIES_CACHE');
-              tx.oncomplete = () => resolve();
-              tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-            };
-          }),
-      );
+      // The first start's own write of the (empty) answer must land first, or it replaces ours.
+      await expect.poll(() => storedPreference(page, 'CATEGORIES_CACHE')).toBe('[]');
+      await storePreference(page, 'CATEGORIES_CACHE', '[{"title":');
       const toasts = await recordToasts(page);
       const answer = held({ json: { categories: [{ title: 'Direito Civil', totalLaws: 1 }] } });
       backend.answer('categories', { held: answer });

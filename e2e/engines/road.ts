@@ -150,7 +150,26 @@ export async function walkRoad(walk: Walk): Promise<void> {
   await road.tap(button(/^Velocidade/));
   await road.see(button('Velocidade 1.25x'));
   await road.until('the audio to run at 1.25', async () => (await road.audio())?.rate === 1.25);
+  // WebKitGTK's GStreamer player now and then crashes the page when a new source starts while
+  // another rate is set; the engine's rate 1 across the swap makes that rare, not impossible. No
+  // iPhone plays through GStreamer, so here the part changes at 1 and takes 1.25 after it.
+  const rateAfterSwap = road.engine === 'webkit';
+  if (rateAfterSwap) {
+    for (const next of ['1.5x', '1.75x', '2.0x', '1.0x']) {
+      await road.tap(button(/^Velocidade/));
+      await road.see(button(`Velocidade ${next}`));
+    }
+    await road.until('the audio to run at 1', async () => (await road.audio())?.rate === 1);
+  }
   await road.tap(button('Próximo'));
+  if (rateAfterSwap) {
+    await road.until('the next part to play', async () => {
+      const audio = await road.audio();
+      return audio?.src.includes('cet-art-1') && !audio.paused && audio.time > 0;
+    });
+    await road.tap(button(/^Velocidade/));
+    await road.see(button('Velocidade 1.25x'));
+  }
   // The new part starts at 1 and takes the chosen rate a moment later.
   await road.until('the next part to play at 1.25', async () => {
     const audio = await road.audio();
