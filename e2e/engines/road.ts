@@ -155,6 +155,9 @@ export async function walkRoad(walk: Walk): Promise<void> {
   // iPhone plays through GStreamer, so here the part changes at 1 and takes 1.25 after it.
   const rateAfterSwap = road.engine === 'webkit';
   if (rateAfterSwap) {
+    // Paused, so that the short first part cannot end while the speed goes round to 1.
+    await road.tap(button('Pausar'));
+    await road.until('the audio to pause', async () => (await road.audio())?.paused);
     for (const next of ['1.5x', '1.75x', '2.0x', '1.0x']) {
       await road.tap(button(/^Velocidade/));
       await road.see(button(`Velocidade ${next}`));
@@ -163,9 +166,13 @@ export async function walkRoad(walk: Walk): Promise<void> {
   }
   await road.tap(button('Próximo'));
   if (rateAfterSwap) {
+    await road.until('the next part to load', async () =>
+      (await road.audio())?.src.includes('cet-art-1'),
+    );
+    if ((await road.audio())?.paused) await road.tap(button('Tocar'));
     await road.until('the next part to play', async () => {
       const audio = await road.audio();
-      return audio?.src.includes('cet-art-1') && !audio.paused && audio.time > 0;
+      return audio?.src.includes('cet-art-1') && !audio.paused;
     });
     await road.tap(button(/^Velocidade/));
     await road.see(button('Velocidade 1.25x'));
