@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   startHostileBackend,
   type HostileBackend,
   type MediaAnswer,
 } from './support/hostile-backend';
+import { recording } from './support/recordings';
 import { storedPreference } from './support/stored-preferences';
 import { WARNING } from './support/toasts';
 
@@ -29,12 +30,6 @@ test.beforeAll(async () => {
   backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
 });
 test.afterAll(() => backend.close());
-
-async function recording(request: APIRequestContext, id: string): Promise<Buffer> {
-  const answer = await request.get(`/audio/${id}.mp3`);
-  expect(answer.status()).toBe(200);
-  return Buffer.from(await answer.body());
-}
 
 const lawRow = (page: Page) =>
   page

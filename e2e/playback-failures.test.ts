@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import {
   startHostileBackend,
@@ -6,6 +6,7 @@ import {
   type MediaAnswer,
 } from './support/hostile-backend';
 import { miniPlayer, nowPlaying } from './support/player';
+import { recording } from './support/recordings';
 import { storedPreference } from './support/stored-preferences';
 
 // Parts whose audio cannot play, and a part that runs into the next, through the built app on a
@@ -31,13 +32,6 @@ test.beforeAll(async () => {
   backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
 });
 test.afterAll(() => backend.close());
-
-/** A recording of the reference server, served as it is. */
-async function recording(request: APIRequestContext, id: string): Promise<Buffer> {
-  const answer = await request.get(`/audio/${id}.mp3`);
-  expect(answer.status()).toBe(200);
-  return Buffer.from(await answer.body());
-}
 
 function part(n: number, audio: string, durationSeconds: number) {
   return {
