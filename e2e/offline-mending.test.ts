@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { playback, watchAudio } from './support/player';
 import { storePreference, storedPreference, storedPreferences } from './support/stored-preferences';
 
 // A saved list spoilt on the device: every saved part stays listed, playable and removable, and
@@ -9,24 +10,6 @@ const lawRow = (page: Page) =>
   page.getByRole('listitem').filter({ has: page.getByRole('button', { name: LAW, exact: true }) });
 const navButton = (page: Page, name: 'Biblioteca' | 'Downloads') =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { played: HTMLMediaElement[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-const playing = (page: Page) =>
-  page.evaluate(() => {
-    const element = (window as unknown as { played: HTMLMediaElement[] }).played.at(-1);
-    return element ? { src: element.currentSrc, advancing: element.currentTime > 0 } : null;
-  });
 
 async function saveLaw(page: Page): Promise<string> {
   await page.goto('/');
@@ -48,7 +31,7 @@ for (const [name, spoil, section, screen] of spoilers) {
   test(`an "offlineList" ${name} leaves every saved part listed, playable and removable`, async ({
     page,
   }) => {
-    await watchPlayback(page);
+    await watchAudio(page);
     const saved = await saveLaw(page);
     const spoilt = spoil(saved);
     await storePreference(page, 'offlineList', spoilt);
@@ -70,8 +53,8 @@ for (const [name, spoil, section, screen] of spoilers) {
     expect(await storedPreference(page, 'offlineList')).toEqual(expect.any(String));
 
     await rows.nth(1).getByRole('button').first().tap();
-    await expect.poll(() => playing(page)).toMatchObject({ advancing: true });
-    expect((await playing(page))?.src).toMatch(/^blob:/);
+    await expect.poll(() => playback(page)).toMatchObject({ advancing: true });
+    expect((await playback(page))?.src).toMatch(/^blob:/);
 
     await rows.nth(0).getByRole('button', { name: 'Expandir' }).tap();
     await rows.nth(0).getByRole('button', { name: 'Download: baixado' }).tap();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { Utils } from '../src/utils/utils';
 import { axeViolations, blocking } from './support/axe';
+import { playback, watchAudio } from './support/player';
 
 const LAW = 'Constituição Exemplar de Teste';
 const lawCard = (page: Page) => page.getByRole('button', { name: LAW, exact: true });
@@ -34,30 +35,6 @@ async function lawParts(page: Page): Promise<SavedPart[]> {
     await page.request.get(`/api/law-parts?mainLawID=${law._id}&published=ativo`)
   ).json()) as { lawParts: SavedPart[] };
   return answer.lawParts;
-}
-
-/** Records every media element asked to play, so the test can see what it plays from. */
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { played: HTMLMediaElement[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** What the last element asked to play is playing: its address and whether time moves on. */
-function nowPlaying(page: Page) {
-  return page.evaluate(() => {
-    const played = (window as unknown as { played: HTMLMediaElement[] }).played;
-    const element = played.at(-1);
-    return element
-      ? { src: element.currentSrc, advancing: !element.paused && element.currentTime > 0 }
-      : null;
-  });
 }
 
 /** The open dialog has finished fading in, so its colours are its own. */
@@ -106,7 +83,7 @@ test.describe('offline listening', () => {
     page,
     context,
   }) => {
-    await watchPlayback(page);
+    await watchAudio(page);
     const parts = await lawParts(page);
     expect(parts.length).toBe(3);
     await openLaw(page);
@@ -155,8 +132,8 @@ test.describe('offline listening', () => {
     // itself, and the rows slide back as it opens: a tap then lands on the row above.
     await sectionSettled(page);
     await rows(page).nth(2).getByRole('button', { name: parts[2]!.title, exact: true }).tap();
-    await expect.poll(() => nowPlaying(page)).toMatchObject({ advancing: true });
-    expect((await nowPlaying(page))?.src).toMatch(/^blob:/);
+    await expect.poll(() => playback(page)).toMatchObject({ advancing: true });
+    expect((await playback(page))?.src).toMatch(/^blob:/);
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(parts[2]!.title);
 
     await rows(page).nth(0).getByRole('button', { name: 'Expandir' }).tap();
@@ -178,7 +155,7 @@ test.describe('offline listening', () => {
   });
 
   test('the keyboard alone downloads, plays and removes', async ({ page }) => {
-    await watchPlayback(page);
+    await watchAudio(page);
     await page.goto('/');
     await page.getByRole('button', { name: /^CRFB/ }).press('Enter');
     await lawRow(page).getByRole('button', { name: 'Expandir' }).press('Enter');
@@ -197,7 +174,7 @@ test.describe('offline listening', () => {
     await navButton(page, 'Downloads').press('Enter');
     await section(page).press('Enter');
     await rows(page).nth(0).getByRole('button').first().press('Enter');
-    await expect.poll(() => nowPlaying(page)).toMatchObject({ advancing: true });
+    await expect.poll(() => playback(page)).toMatchObject({ advancing: true });
 
     await page
       .getByRole('region', { name: LAW })

@@ -48,6 +48,12 @@ export async function watchAudio(page: Page): Promise<void> {
   });
 }
 
+/** What plays now (or played last): its address, and whether it is playing with time moving on. */
+export async function playback(page: Page): Promise<{ src: string; advancing: boolean } | null> {
+  const audio = await playingAudio(page);
+  return audio ? { src: audio.src, advancing: !audio.paused && audio.time > 0 } : null;
+}
+
 /** The element that plays now (or played last), as it stands. */
 export async function playingAudio(page: Page): Promise<AudioReading | undefined> {
   return page.evaluate(() => {
