@@ -23,14 +23,15 @@ export async function startApp(given: Platform, container: Element): Promise<Sta
   console.log('Apontando para backend production');
   await platform.orientation.lockPortrait();
   const { files, preferences } = platform;
-  // Asked once: a private window or an older engine cannot save, and the cards say so.
-  const canSave = files !== undefined && (await files.canSave());
-  LawPartsService.registerOfflineStore(
-    files && new OfflineStore({ files, preferences }),
-    canSave ? undefined : Messages.CANNOT_SAVE,
-  );
+  // Asked once, beside the audio service's start: a private window or an older engine cannot
+  // save, and the cards say so.
+  const canSave = files ? files.canSave() : Promise.resolve(false);
   // The media session and the one audio handler exist before any screen does.
   const audio = await startAudioService(platform);
+  LawPartsService.registerOfflineStore(
+    files && new OfflineStore({ files, preferences }),
+    (await canSave) ? undefined : Messages.CANNOT_SAVE,
+  );
   const root = createRoot(container);
   root.render(<MyApp runtime={{ platform, audio }} />);
   return { audio, unmount: () => root.unmount() };
