@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { referenceServerUrl } from '../platform/testing/reference-server';
-import { PlayerService } from '../services/player/player-service';
-import { getSelectedLawPartIndex } from '../services/player/selected-law-part-index';
+import type { MediaEntry } from '../platform/media-session';
+import { FakeAudioEngine } from '../services/player/testing/fake-audio-engine';
 import { startApp, type StartedApp } from './start-up';
 import { fakePlatform } from './testing/fake-platform';
 
@@ -15,32 +15,53 @@ afterEach(() => {
   app = undefined;
 });
 
-async function startOnLaw(): Promise<StartedApp> {
+async function startOnLaw(): Promise<{ app: StartedApp; calls: string[] }> {
   container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;width:390px;height:844px';
   document.body.append(container);
-  app = await startApp(fakePlatform(`API_URI=${referenceServerUrl()}/api`), container);
+  const platform = fakePlatform(`API_URI=${referenceServerUrl()}/api`, {
+    createAudioEngine: () => {
+      const engine = new FakeAudioEngine();
+      engine.playing.subscribe((playing) => {
+        if (playing) platform.calls.push('engine playing');
+      });
+      return engine;
+    },
+  });
+  app = await startApp(platform, container);
   await userEvent.click(page.getByRole('button', { name: /^CRFB/ }));
   await userEvent.click(page.getByRole('button', { name: 'Constituição Exemplar de Teste' }));
   await expect.element(page.getByRole('button', { name: 'Art. 2º' })).toBeVisible();
-  return app;
+  return { app, calls: platform.calls };
 }
 
-const playlistIds = () =>
-  PlayerService.mediaLibrary.childrenByParent
-    ?.get('lawParts')
-    ?.map((entry) => entry.extras?.['lawPartID']);
+const idsOf = (entries: readonly MediaEntry[] | undefined) =>
+  entries?.map((entry) => entry.extras?.['lawPartID']);
 
 describe('the law screen and playback', () => {
-  it('builds the playlist on load, then highlights the part the handler holds as it moves', async () => {
-    const { handler } = (await startOnLaw()).audio;
-    expect(playlistIds()).toEqual(['cet-preambulo', 'cet-art-1', 'cet-art-2']);
-    // Building it plays nothing.
+  it('a tap plays before the player opens; back on the law, the highlight follows the handler', async () => {
+    const { app, calls } = await startOnLaw();
+    const { handler } = app.audio;
+    // Loading a law plays nothing.
     expect(handler.queue.value).toEqual([]);
     expect(page.getByRole('button', { name: /em reprodução/ }).elements()).toHaveLength(0);
 
-    await handler.updateQueue(PlayerService.mediaLibrary.childrenByParent?.get('lawParts'));
-    await handler.skipToQueueItem(1);
+    calls.length = 0;
+    await userEvent.click(page.getByRole('button', { name: 'Art. 1º' }));
+    await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
+    // Sound first: the engine was playing before the player's route (the fourth) was pushed.
+    expect(calls.filter((call) => /^(engine playing|history\.pushed)/.test(call))).toEqual([
+      'engine playing',
+      'history.pushed 4',
+    ]);
+    expect(idsOf(handler.queue.value)).toEqual(['cet-preambulo', 'cet-art-1', 'cet-art-2']);
+    expect(handler.mediaItem.value?.extras?.['lawPartID']).toBe('cet-art-1');
+    // The media session's browse tree holds what plays.
+    expect(idsOf(app.runtime.player.mediaLibrary.childrenByParent?.get('lawParts'))).toEqual(
+      idsOf(handler.queue.value),
+    );
+
+    await userEvent.click(page.getByRole('button', { name: 'Voltar' }));
     await expect
       .element(page.getByRole('button', { name: 'Art. 1º, em reprodução' }))
       .toBeVisible();
@@ -57,11 +78,11 @@ describe('the law screen and playback', () => {
   });
 
   it('plays a tapped card of a filtered list from its own part', async () => {
-    await startOnLaw();
+    const { app } = await startOnLaw();
     await userEvent.fill(page.getByRole('textbox', { name: 'Pesquisar' }), 'art. 2');
     await expect.poll(() => page.getByRole('listitem').elements()).toHaveLength(1);
     await userEvent.click(page.getByRole('button', { name: 'Art. 2º' }));
     await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
-    expect(getSelectedLawPartIndex()).toBe(2);
+    expect(app.audio.handler.mediaItem.value?.extras?.['lawPartID']).toBe('cet-art-2');
   });
 });

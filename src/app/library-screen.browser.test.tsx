@@ -8,10 +8,10 @@ import { LawListMetadata, LawPartsScreenMetadata } from '../models/metadata';
 import { Navigator, RouteNames, useRouteArgs, useRouteName, type RouteTable } from '../navigation';
 import { detachedHistoryBinding } from '../platform/history-binding';
 import { fixtureServerUrl } from '../platform/testing/reference-server';
-import { startAudioService } from '../services/player/audio-service';
-import { RuntimeContext } from '../services/runtime-context';
+import { RuntimeContext, type Runtime } from '../services/runtime-context';
 import { defaultTheme } from '../themes/main-theme';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
+import { makeRuntime } from './make-runtime';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -40,17 +40,17 @@ const routes: RouteTable = {
   [RouteNames.OFFLINE_SCREEN]: Probe,
 };
 
-async function mount(apiUri: string): Promise<void> {
+async function mount(apiUri: string): Promise<Runtime> {
   const platform = fakePlatform(`API_URI=${apiUri}`);
   await platform.env.load('production.env');
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
   document.body.append(host);
   root = createRoot(host);
-  // Nothing plays here, but the mini player under the library listens to the handler.
-  const audio = await startAudioService(platform);
+  // The mini player under the library listens to the handler.
+  const runtime = await makeRuntime(platform);
   root.render(
-    <RuntimeContext value={{ platform, audio }}>
+    <RuntimeContext value={runtime}>
       <ThemeProvider theme={defaultTheme}>
         <ToastHost keyboard={platform.keyboard} limits={platform.timeLimits}>
           <Navigator
@@ -62,6 +62,7 @@ async function mount(apiUri: string): Promise<void> {
       </ThemeProvider>
     </RuntimeContext>,
   );
+  return runtime;
 }
 
 describe('Biblioteca', () => {
@@ -122,19 +123,20 @@ describe('Biblioteca', () => {
         },
       ],
       'Art. 42',
-      {
-        route: RouteNames.PLAYER_SCREEN,
-        args: { forcePlaylist: [{ _id: '42', title: 'Parte', durationSeconds: 1 }] },
-      },
+      { route: RouteNames.PLAYER_SCREEN, args: undefined },
     ],
   ])('%s', async (_, hits, card, expected) => {
-    await mount(`${fixtureServerUrl()}/echo`);
+    const { audio } = await mount(`${fixtureServerUrl()}/echo`);
     const field = page.getByRole('textbox', { name: 'Pesquisar' });
     await userEvent.fill(field, JSON.stringify(hits));
     const hit = page.getByRole('button', { name: new RegExp(`^${card}`) });
     await expect.element(hit, { timeout: 3000 }).toBeVisible();
     await hit.click();
     await expect.poll(() => pushed).toEqual([expected]);
+    // A part hit is playing when the player opens; a law hit plays nothing.
+    const queued = audio.handler.queue.value.map((entry) => entry.extras?.['lawPartID']);
+    expect(queued).toEqual(expected.route === RouteNames.PLAYER_SCREEN ? ['42'] : []);
+    expect(audio.handler.playbackState.value.playing).toBe(queued.length > 0);
   });
 
   it('shows a part hit with its location and duration', async () => {

@@ -8,14 +8,14 @@ import { OpfsFileStore } from '../platform/opfs-file-store';
 import { faultServerUrl } from '../platform/testing/fault-server';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
 import type { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
-import { LawPartsService } from '../services/law-parts-service';
+import type { Downloads } from '../services/downloads';
 import { Messages } from '../services/messages';
-import { IDS_LIST, OFFLINE_LIST, OfflineStore } from '../services/offline-store';
-import { startAudioService } from '../services/player/audio-service';
+import { IDS_LIST, OFFLINE_LIST } from '../services/offline-store';
 import { RuntimeContext } from '../services/runtime-context';
 import { defaultTheme } from '../themes/main-theme';
 import { ToastHost } from '../components/toast';
 import { LawCard, type LawCardProps } from '../components/law-card/law-card';
+import { makeRuntime } from './make-runtime';
 
 // The card's own button, inside the app's runtime: real dialogs, the real store on real files,
 // and a backend whose parts point at audio that misbehaves on purpose.
@@ -29,9 +29,6 @@ afterEach(async () => {
   root?.unmount();
   host?.remove();
   root = host = undefined;
-  LawPartsService.registerOfflineStore(undefined);
-  const inProgress = LawPartsService.downloadInProgress;
-  for (const id of [...inProgress]) LawPartsService.listChangeListener.removeItem(inProgress, id);
   for (const folder of folders.splice(0)) await removeFolder(folder);
 });
 
@@ -50,6 +47,7 @@ function part(id: string, audio: string) {
 }
 
 interface Rig {
+  downloads: Downloads;
   preferences: MemoryPreferencesStore;
   folder: string;
   refreshed: number[];
@@ -63,19 +61,19 @@ async function renderCards(
   stallMs?: number,
 ): Promise<Rig> {
   const key = btoa(JSON.stringify(parts)).replaceAll('+', '-').replaceAll('/', '_');
-  const platform = fakePlatform(`API_URI=${fault}/parts/${key}`);
-  await platform.env.load('production.env');
-  const preferences = platform.preferences as MemoryPreferencesStore;
   const folder = freshFolderName();
   folders.push(folder);
-  LawPartsService.registerOfflineStore(
-    new OfflineStore({ files: new OpfsFileStore({ folder, stallMs }), preferences }),
-  );
-  if (saved) await LawPartsService.saveToOffline(saved.parts, { mainLawID: saved.mainLawID });
-  const audio = await startAudioService(platform);
+  const platform = fakePlatform(`API_URI=${fault}/parts/${key}`, {
+    files: new OpfsFileStore({ folder, stallMs }),
+  });
+  await platform.env.load('production.env');
+  const preferences = platform.preferences as MemoryPreferencesStore;
+  const runtime = await makeRuntime(platform);
+  const { downloads } = runtime;
+  if (saved) await downloads.save(saved.parts, { mainLawID: saved.mainLawID });
   const refreshed = cards.map(() => 0);
   const node: ReactNode = (
-    <RuntimeContext value={{ platform, audio }}>
+    <RuntimeContext value={runtime}>
       <ThemeProvider theme={defaultTheme}>
         <ToastHost keyboard={platform.keyboard} limits={platform.timeLimits}>
           {cards.map((card, i) => (
@@ -100,7 +98,7 @@ async function renderCards(
   document.body.append(host);
   root = createRoot(host);
   root.render(node);
-  return { preferences, folder, refreshed };
+  return { downloads, preferences, folder, refreshed };
 }
 
 const button = (name: RegExp, nth = 0) => page.getByRole('button', { name }).nth(nth);
@@ -140,12 +138,12 @@ describe('the offline button of a card', () => {
     // A dialog would be drawn by the next frame.
     for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
-    expect(LawPartsService.downloadInProgress).toEqual([L]);
+    expect([...rig.downloads.current.running.keys()]).toEqual([L]);
 
     await fetch(`${fault}/open/${gate}`);
     await expect.element(button(/baixado/i, 1)).toBeVisible();
     await expect.element(button(/baixado/i, 0)).toBeVisible();
-    expect(LawPartsService.downloadInProgress).toEqual([]);
+    expect(rig.downloads.current.running.size).toBe(0);
     expect(savedIds(rig)).toEqual(['p1', L, 'p2', L]);
     expect(await namesIn(rig.folder)).toEqual(['p1.mp3', 'p2.mp3']);
     expect(rig.refreshed).toEqual([1, 0]);
@@ -214,7 +212,7 @@ describe('the offline button of a card', () => {
         stallMs,
       );
       // A part of the law saved by itself before: the whole law's save replaces it only on success.
-      await LawPartsService.saveToOffline([part('p1', '/audio/700/old1')]);
+      await rig.downloads.save([part('p1', '/audio/700/old1')]);
       const before = [rig.preferences.getString(OFFLINE_LIST), rig.preferences.getString(IDS_LIST)];
       await openCard();
       await button(/baixar/i).click();
@@ -222,7 +220,7 @@ describe('the offline button of a card', () => {
       await expect.element(page.getByText(message)).toBeVisible();
       await expect.element(button(/baixar/i)).toBeVisible();
       expect(host!.querySelector('[role="progressbar"]')).toBeNull();
-      expect(LawPartsService.downloadInProgress).toEqual([]);
+      expect(rig.downloads.current.running.size).toBe(0);
       expect([
         rig.preferences.getString(OFFLINE_LIST),
         rig.preferences.getString(IDS_LIST),

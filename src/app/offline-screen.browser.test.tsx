@@ -4,7 +4,6 @@ import { OpfsFileStore } from '../platform/opfs-file-store';
 import { faultServerUrl } from '../platform/testing/fault-server';
 import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
-import { LawPartsService } from '../services/law-parts-service';
 import { IDS_LIST, OFFLINE_LIST } from '../services/offline-store';
 import { FakeAudioEngine } from '../services/player/testing/fake-audio-engine';
 import { startApp, type StartedApp } from './start-up';
@@ -21,7 +20,6 @@ afterEach(async () => {
   app?.unmount();
   container?.remove();
   app = container = undefined;
-  LawPartsService.registerOfflineStore(undefined);
   for (const folder of folders.splice(0)) await removeFolder(folder);
 });
 
@@ -63,7 +61,7 @@ async function openDownloads(
   document.body.append(container);
   app = await startApp(platform, container);
   for (const save of saves) {
-    await LawPartsService.saveToOffline(save.parts, { mainLawID: save.mainLawID });
+    await app.runtime.downloads.save(save.parts, { mainLawID: save.mainLawID });
   }
   await page.getByRole('button', { name: 'Downloads' }).click();
   await expect.element(page.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();

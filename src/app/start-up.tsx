@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
 import { timeLimitsFrom } from '../platform/time-limits';
-import { LawPartsService } from '../services/law-parts-service';
-import { Messages } from '../services/messages';
-import { OfflineStore } from '../services/offline-store';
-import { startAudioService, type AudioService } from '../services/player/audio-service';
+import type { AudioService } from '../services/player/audio-service';
+import type { Runtime } from '../services/runtime-context';
+import { makeRuntime } from './make-runtime';
 import { MyApp } from './my-app';
 
 export interface StartedApp {
+  readonly runtime: Runtime;
   readonly audio: AudioService;
   /** Takes the root away again; the app itself never does, tests do. */
   unmount(): void;
@@ -22,19 +22,10 @@ export async function startApp(given: Platform, container: Element): Promise<Sta
   const platform = withEnvTimeLimits(given);
   console.log('Apontando para backend production');
   await platform.orientation.lockPortrait();
-  const { files, preferences } = platform;
-  // Asked once, beside the audio service's start: a private window or an older engine cannot
-  // save, and the cards say so.
-  const canSave = files ? files.canSave() : Promise.resolve(false);
-  // The media session and the one audio handler exist before any screen does.
-  const audio = await startAudioService(platform);
-  LawPartsService.registerOfflineStore(
-    files && new OfflineStore({ files, preferences }),
-    (await canSave) ? undefined : Messages.CANNOT_SAVE,
-  );
+  const runtime = await makeRuntime(platform);
   const root = createRoot(container);
-  root.render(<MyApp runtime={{ platform, audio }} />);
-  return { audio, unmount: () => root.unmount() };
+  root.render(<MyApp runtime={runtime} />);
+  return { runtime, audio: runtime.audio, unmount: () => root.unmount() };
 }
 
 /** The platform with the limits the environment file sets, every HTTP client held to its limit. */

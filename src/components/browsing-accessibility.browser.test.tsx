@@ -5,7 +5,8 @@ import axe from 'axe-core';
 import { createRoot, type Root } from 'react-dom/client';
 import { useState } from 'react';
 import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
-import { LawPartsService } from '../services/law-parts-service';
+import { RuntimeContext } from '../services/runtime-context';
+import { heldDownloads, runtimeOf } from '../services/testing/runtime-of';
 import { defaultTheme } from '../themes/main-theme';
 import { CustomDrawer } from './custom-drawer';
 import { LawCard, type LawCardProps } from './law-card/law-card';
@@ -17,8 +18,6 @@ let host: HTMLElement | undefined;
 afterEach(async () => {
   root?.unmount();
   host?.remove();
-  const inProgress = LawPartsService.downloadInProgress;
-  for (const id of [...inProgress]) LawPartsService.listChangeListener.removeItem(inProgress, id);
   await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
 
@@ -97,8 +96,13 @@ it.each([
   host.style.cssText = 'width:390px;height:844px';
   document.body.append(host);
   root = createRoot(host);
-  root.render(<Screen drawerOpen={drawerOpen} />);
-  LawPartsService.listChangeListener.addItem(LawPartsService.downloadInProgress, 'p3');
+  const held = heldDownloads(preferences);
+  root.render(
+    <RuntimeContext value={runtimeOf({ downloads: held.downloads })}>
+      <Screen drawerOpen={drawerOpen} />
+    </RuntimeContext>,
+  );
+  held.start({ lawPartID: 'p3' });
   await expect.element(page.getByText('Código Civil')).toBeInTheDocument();
   if (drawerOpen) {
     await expect.element(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();

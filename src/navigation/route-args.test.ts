@@ -14,7 +14,7 @@ function pushes(navigator: NavigatorApi): void {
     [LawPartsScreenMetadata.MAIN_LAW_ID]: 7,
   });
   void navigator.pushNamed('/player-screen');
-  void navigator.pushNamed('/player-screen', { forcePlaylist: [{ _id: 'p1' }] });
+  void navigator.pushNamed('/player-screen', { resume: true });
   void navigator.pushNamedAndRemoveUntil('/offline-screen');
 
   // @ts-expect-error the law list cannot open without its category

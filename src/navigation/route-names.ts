@@ -23,10 +23,9 @@ export interface LawArgs {
   readonly [LawPartsScreenMetadata.MAIN_LAW_ID]: number;
 }
 
-/** The full player: resume what is queued, or play a list of the backend's part objects. */
+/** The full player, showing what plays; with `resume`, it plays what is queued. */
 export interface PlayerScreenArgs {
   readonly resume?: boolean;
-  readonly forcePlaylist?: readonly unknown[];
 }
 
 /** The argument map of each route; `undefined` where the route takes none or may go without. */

@@ -1,11 +1,18 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/platform';
+import type { Downloads } from './downloads';
 import type { AudioService } from './player/audio-service';
+import type { PlayerService } from './player/player-service';
 
-/** What start-up made: the platform's ports and the running audio service. */
+/**
+ * What start-up made, once for the process: the platform's ports, the running audio service, the
+ * player's side of a tap and the offline downloads.
+ */
 export interface Runtime {
   readonly platform: Platform;
   readonly audio: AudioService;
+  readonly player: PlayerService;
+  readonly downloads: Downloads;
 }
 
 export const RuntimeContext = createContext<Runtime | null>(null);
@@ -23,4 +30,14 @@ export function usePlatform(): Platform {
 /** The app's one audio handler; it exists before any screen does. */
 export function useAudioService(): AudioService {
   return useRuntime().audio;
+}
+
+/** Plays a list of parts from one of them: what every tap on a part calls. */
+export function usePlayer(): PlayerService {
+  return useRuntime().player;
+}
+
+/** The offline downloads; outside the app root (a card drawn on its own) there are none. */
+export function useDownloads(): Downloads | undefined {
+  return useContext(RuntimeContext)?.downloads;
 }

@@ -4,7 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { MemoryPreferencesStore } from '../../platform/testing/memory-preferences-store';
-import { LawPartsService } from '../../services/law-parts-service';
+import { RuntimeContext, type Runtime } from '../../services/runtime-context';
+import { heldDownloads, runtimeOf } from '../../services/testing/runtime-of';
 import { defaultTheme } from '../../themes/main-theme';
 import { LawCard, type DownloadPress, type LawCardProps } from './law-card';
 
@@ -13,16 +14,20 @@ let host: HTMLElement | undefined;
 afterEach(() => {
   root?.unmount();
   host?.remove();
-  const inProgress = LawPartsService.downloadInProgress;
-  for (const id of [...inProgress]) LawPartsService.listChangeListener.removeItem(inProgress, id);
 });
 
-function render(node: ReactNode): void {
+/** The node in the theme, and in `runtime` when given. */
+function themed(node: ReactNode, runtime?: Runtime): ReactNode {
+  const inTheme = <ThemeProvider theme={defaultTheme}>{node}</ThemeProvider>;
+  return runtime ? <RuntimeContext value={runtime}>{inTheme}</RuntimeContext> : inTheme;
+}
+
+function render(node: ReactNode, runtime?: Runtime): void {
   host = document.createElement('div');
   host.style.width = '390px';
   document.body.append(host);
   root = createRoot(host);
-  root.render(<ThemeProvider theme={defaultTheme}>{node}</ThemeProvider>);
+  root.render(themed(node, runtime));
 }
 
 const BLUE = 'rgb(0, 175, 240)';
@@ -187,6 +192,8 @@ describe('LawCard', () => {
 
   it('shows every card of an item in progress, also one created during it, and re-reads at the end', async () => {
     const preferences = new MemoryPreferencesStore();
+    const held = heldDownloads(preferences);
+    const runtime = runtimeOf({ downloads: held.downloads });
     const card = (title: string, lawID: number) => (
       <LawCard
         preferences={preferences}
@@ -203,30 +210,34 @@ describe('LawCard', () => {
         {card('B', 7)}
         {card('C', 8)}
       </>,
+      runtime,
     );
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixar' }).elements())
       .toHaveLength(3);
-    LawPartsService.listChangeListener.addItem(LawPartsService.downloadInProgress, 7);
+    const finish = held.start({ lawID: 7 });
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixando' }).elements())
       .toHaveLength(2);
     expect(page.getByRole('button', { name: 'Baixar' }).elements()).toHaveLength(1);
 
     root!.render(
-      <ThemeProvider theme={defaultTheme}>
-        {card('A', 7)}
-        {card('B', 7)}
-        {card('C', 8)}
-        {card('D', 7)}
-      </ThemeProvider>,
+      themed(
+        <>
+          {card('A', 7)}
+          {card('B', 7)}
+          {card('C', 8)}
+          {card('D', 7)}
+        </>,
+        runtime,
+      ),
     );
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixando' }).elements())
       .toHaveLength(3);
 
     preferences.setString('idsList', '[7]');
-    LawPartsService.listChangeListener.removeItem(LawPartsService.downloadInProgress, 7);
+    await finish();
     await expect
       .poll(() => page.getByRole('button', { name: 'Baixado' }).elements())
       .toHaveLength(3);
@@ -280,6 +291,8 @@ describe('LawCard in a list that unmounts its rows', () => {
   it('keeps the opened look, and an item’s progress, when the host holds the opened state', async () => {
     const opened = new Set<number>();
     const preferences = new MemoryPreferencesStore();
+    const held = heldDownloads(preferences);
+    const runtime = runtimeOf({ downloads: held.downloads });
     function Row({ shown }: { shown: boolean }) {
       return shown ? (
         <LawCard
@@ -294,19 +307,14 @@ describe('LawCard in a list that unmounts its rows', () => {
         />
       ) : null;
     }
-    const show = (shown: boolean) =>
-      root!.render(
-        <ThemeProvider theme={defaultTheme}>
-          <Row shown={shown} />
-        </ThemeProvider>,
-      );
+    const show = (shown: boolean) => root!.render(themed(<Row shown={shown} />, runtime));
     render(null);
     show(true);
     await userEvent.click(page.getByRole('button', { name: 'Expandir' }));
     expect(opened.has(7)).toBe(true);
     show(true);
     await expect.element(page.getByRole('button', { name: 'Baixar' })).toBeVisible();
-    LawPartsService.listChangeListener.addItem(LawPartsService.downloadInProgress, 7);
+    held.start({ lawID: 7 });
     show(false);
     await expect.poll(() => page.getByText('Lei').elements()).toHaveLength(0);
     show(true);

@@ -1,66 +1,78 @@
-import { filter, merge, startWith } from 'rxjs';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useReducer, useSyncExternalStore } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { LawPartsService } from '../../services/law-parts-service';
+import type { Downloads, DownloadsState } from '../../services/downloads';
+import { useDownloads } from '../../services/runtime-context';
 import { readIdsList } from '../../services/saved-lists';
 
 export interface OfflineState {
-  /** A download for this card's law or part is in the process-wide in-progress list. */
+  /** A download for this card's law or part is running. */
   readonly inProgress: boolean;
   readonly downloaded: boolean;
   /** The running download's share done, 0 to 1, when its size is known. */
   readonly share: number | undefined;
-  /** Re-reads both, as a list-change event does. */
+  /** Reads the saved ids again, as the end of a save or a removal does. */
   readonly refresh: () => void;
 }
 
+const idle: DownloadsState = { running: new Map(), savedRevision: 0 };
+const never = () => () => {};
+
 /**
- * Follows the in-progress list and the saved ids for one card, re-reading both on every
- * list-change event, so that every card of the item changes look together.
+ * Follows the running downloads and the saved ids for one card. Each value read is a plain one,
+ * so a download's progress redraws only the cards of its own id.
  */
 export function useOfflineState(
   preferences: PreferencesStore,
   lawID: number | undefined,
   lawPartID: string | undefined,
 ): OfflineState {
-  const read = useCallback(() => {
-    const inProgress = LawPartsService.downloadInProgress;
+  const downloads = useDownloads();
+  const subscribe = useMemo(() => subscriberOf(downloads), [downloads]);
+  const read =
+    <T>(pick: (state: DownloadsState) => T) =>
+    () =>
+      pick(downloads?.current ?? idle);
+  const runningId = (state: DownloadsState) =>
+    lawID !== undefined && state.running.has(lawID)
+      ? lawID
+      : lawPartID !== undefined && state.running.has(lawPartID)
+        ? lawPartID
+        : undefined;
+  const inProgress = useSyncExternalStore(
+    subscribe,
+    read((state) => runningId(state) !== undefined),
+  );
+  const share = useSyncExternalStore(
+    subscribe,
+    read((state) => {
+      const id = runningId(state);
+      return id === undefined ? undefined : state.running.get(id);
+    }),
+  );
+  const savedRevision = useSyncExternalStore(
+    subscribe,
+    read((state) => state.savedRevision),
+  );
+  const [refreshes, refresh] = useReducer((n: number) => n + 1, 0);
+  const downloaded = useMemo(() => {
+    // Read again whenever either count moves.
+    void savedRevision;
+    void refreshes;
     // A list that cannot be read shows the good ids it holds; the offline store mends it.
     const ids = readIdsList(preferences).items;
-    const has = (list: readonly unknown[]) =>
-      (lawPartID !== undefined && list.includes(lawPartID)) ||
-      (lawID !== undefined && list.includes(lawID));
-    const progress = LawPartsService.downloadProgress;
-    const running = lawID !== undefined && inProgress.includes(lawID) ? lawID : lawPartID;
-    const share = running === undefined ? undefined : progress.share(running);
-    return { inProgress: has(inProgress), downloaded: has(ids), share };
-  }, [preferences, lawID, lawPartID]);
-
-  const [state, setState] = useState(read);
-  const refresh = useCallback(() => {
-    const next = read();
-    setState((previous) =>
-      previous.inProgress === next.inProgress &&
-      previous.downloaded === next.downloaded &&
-      previous.share === next.share
-        ? previous
-        : next,
+    return (
+      (lawPartID !== undefined && ids.includes(lawPartID)) ||
+      (lawID !== undefined && ids.includes(lawID))
     );
-  }, [read]);
+  }, [preferences, lawID, lawPartID, savedRevision, refreshes]);
 
-  useEffect(() => {
-    // Starting with a read also catches a change between the first render and now.
-    const subscription = merge(
-      LawPartsService.listChangeListener.onListChanged,
-      // Progress comes often: only the cards of that id read again.
-      LawPartsService.downloadProgress.onProgress.pipe(
-        filter((id) => id === lawID || id === lawPartID),
-      ),
-    )
-      .pipe(startWith(null))
-      .subscribe(refresh);
+  return { inProgress, downloaded, share, refresh: useCallback(() => refresh(), []) };
+}
+
+function subscriberOf(downloads: Downloads | undefined) {
+  if (!downloads) return never;
+  return (onChange: () => void) => {
+    const subscription = downloads.state.subscribe(onChange);
     return () => subscription.unsubscribe();
-  }, [refresh, lawID, lawPartID]);
-
-  return { ...state, refresh };
+  };
 }

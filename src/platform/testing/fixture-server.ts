@@ -55,11 +55,14 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         return send(response, 200, 'application/json', '{"categories": [');
       case 'echo': {
         // /echo/search answers with the search text read as JSON, so a test picks the hits by
-        // what it types; /echo/law-parts answers one part carrying the asked id.
+        // what it types; /echo/law-parts answers one part carrying the asked id, with an audio
+        // address nothing serves.
         if (endpoint === 'search') {
           return send(response, 200, 'application/json', url.searchParams.get('searchInput') ?? '');
         }
-        const lawParts = [{ _id: url.searchParams.get('id'), title: 'Parte', durationSeconds: 1 }];
+        const id = url.searchParams.get('id');
+        const audio = `https://audio.test/${id}.mp3`;
+        const lawParts = [{ _id: id, title: 'Parte', durationSeconds: 1, azureAudioURL: audio }];
         return send(response, 200, 'application/json', JSON.stringify({ lawParts }));
       }
       case 'latin1': // "Códigos" in Latin-1: the "ó" is not UTF-8

@@ -7,23 +7,27 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
+import { LawPart } from '../../models/law-part';
 import { LawListMetadata, LawPartsScreenMetadata } from '../../models/metadata';
 import { lawId, lawTitle, partId, type SearchHit } from '../../models/search-hit';
 import { RouteNames, useNavigator } from '../../navigation';
 import { CategoriesService } from '../../services/categories-service';
 import { LawPartsService } from '../../services/law-parts-service';
-import { usePlatform } from '../../services/runtime-context';
+import { usePlatform, usePlayer } from '../../services/runtime-context';
 import { SearchService } from '../../services/search-service';
 import { CategoryGrid, type CategoryTile } from './category-grid';
 import { SearchResults } from './search-results';
 import { useCategories } from './use-categories';
 import { useSearch } from './use-search';
 import { LoadingPanel } from '../../components/loading-panel';
+import { usePlayTap } from '../use-play-tap';
 
 /** The home screen: the categories of laws as a grid of tiles, and the search. */
 export function Biblioteca() {
   const navigator = useNavigator();
   const platform = usePlatform();
+  const player = usePlayer();
+  const playTap = usePlayTap();
   const [categoriesService] = useState(() => new CategoriesService(platform));
   const [searchService] = useState(() => new SearchService(platform));
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -59,7 +63,10 @@ export function Biblioteca() {
     const service = new LawPartsService(platform);
     const { raw } = await service.fetchLawParts({ id }, controller.signal);
     if (controller.signal.aborted) return;
-    void navigator.pushNamed(RouteNames.PLAYER_SCREEN, { forcePlaylist: raw });
+    playTap(
+      () => player.playParts(LawPart.fromJsonList(raw), 0),
+      () => navigator.pushNamed(RouteNames.PLAYER_SCREEN),
+    );
   };
 
   const header = (

@@ -11,16 +11,14 @@ import { RouteNames, useNavigator, useRouteArgs } from '../../navigation';
 import type { LawPartsAnswer } from '../../services/content-api';
 import { LawPartsService } from '../../services/law-parts-service';
 import { isPartListened, markLawIfComplete, readListened } from '../../services/listened-list';
-import { PlayerService } from '../../services/player/player-service';
-import { setSelectedLawPartIndex } from '../../services/player/selected-law-part-index';
-import { useAudioService, usePlatform } from '../../services/runtime-context';
+import { useAudioService, usePlatform, usePlayer } from '../../services/runtime-context';
 import { filterCards } from '../card-filter';
 import { useListened } from '../use-listened';
 import { useLoad } from '../use-load';
 import { LawAppBar, LawNameHeader } from './law-header';
 import { PartCardRow } from './part-card-row';
 import { toPartRows, type PartRow } from './part-rows';
-import { queuePositionOf } from './queue-position';
+import { usePlayTap } from '../use-play-tap';
 import { useCurrentLawPartId } from './use-current-law-part-id';
 import { LoadingPanel } from '../../components/loading-panel';
 
@@ -32,6 +30,8 @@ export function LawScreen() {
   const platform = usePlatform();
   const { preferences } = platform;
   const { handler } = useAudioService();
+  const player = usePlayer();
+  const playTap = usePlayTap();
   const navigator = useNavigator();
   const [lawPartsService] = useState(() => new LawPartsService(platform));
   const [rows, setRows] = useState<readonly PartRow[]>([]);
@@ -44,8 +44,6 @@ export function LawScreen() {
 
   const loadParts = useLoad({
     onLoaded: ({ lawParts }: LawPartsAnswer) => {
-      // The next playlist is ready before anything is tapped; what plays now goes on playing.
-      PlayerService.setCurrentLawPartsPlaylist(lawParts);
       playlistParts.current = lawParts;
       setRows(toPartRows(lawParts));
       setOpened(new Set());
@@ -78,17 +76,15 @@ export function LawScreen() {
 
   const play = useCallback(
     (row: PartRow): void => {
-      const position = queuePositionOf(
-        playlistParts.current,
-        row.position,
-        PlayerService.mediaLibrary.childrenByParent?.get('lawParts'),
+      const parts = playlistParts.current;
+      // A card stands for the first part with its id, as ids are what the cards carry.
+      const first = parts.findIndex((part) => part.id != null && part.id === row.lawPartID);
+      playTap(
+        () => player.playParts(parts, first >= 0 ? first : row.position),
+        () => navigator.pushNamed(RouteNames.PLAYER_SCREEN).then(updateChecked),
       );
-      // Nothing from this part on has audio: there is nothing to play.
-      if (position === undefined) return;
-      setSelectedLawPartIndex(position);
-      void navigator.pushNamed(RouteNames.PLAYER_SCREEN).then(updateChecked);
     },
-    [navigator, updateChecked],
+    [navigator, player, playTap, updateChecked],
   );
 
   const setRowOpened = useCallback(

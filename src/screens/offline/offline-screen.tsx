@@ -5,9 +5,7 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
-import { LawPartsService } from '../../services/law-parts-service';
-import { readOfflineList, shownEntries } from '../../services/saved-lists';
-import { usePlatform } from '../../services/runtime-context';
+import { useDownloads, usePlatform } from '../../services/runtime-context';
 import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
 import { OfflineSection } from './offline-section';
 import { usePlayGroup } from './use-play-group';
@@ -18,6 +16,7 @@ const ignoreSearch = (): void => {};
 /** The parts saved on the device, by law; plays them from their local files. */
 export function OfflineScreen() {
   const { preferences } = usePlatform();
+  const downloads = useDownloads();
   const playGroup = usePlayGroup();
   const [loading, setLoading] = useState(true);
   const [groups, setGroups] = useState<readonly OfflineGroup[]>([]);
@@ -26,12 +25,7 @@ export function OfflineScreen() {
   const [openLaw, setOpenLaw] = useState<number | null>(null);
 
   const getLaws = useCallback(() => {
-    // The offline store mends the list first; without one there is nothing it could have saved.
-    const store = LawPartsService.offlineStore;
-    (store
-      ? store.entries()
-      : preferences.open().then(() => shownEntries(readOfflineList(preferences).items))
-    )
+    (downloads ? downloads.entries() : Promise.resolve([]))
       .then((entries) => {
         const next = groupEntries(entries);
         setGroups(next);
@@ -39,8 +33,8 @@ export function OfflineScreen() {
       })
       .catch((error: unknown) => console.error('Reading the saved parts failed:', error))
       .finally(() => setLoading(false));
-  }, [preferences]);
-  // Once per screen instance: `preferences` is the app's one store.
+  }, [downloads]);
+  // Once per screen instance: the app has one store of downloads.
   useEffect(getLaws, [getLaws]);
   const refreshList = getLaws;
 

@@ -1,22 +1,14 @@
 import { useCallback } from 'react';
 import type { OfflineEntry } from '../../services/offline-store';
-import { PlayerService } from '../../services/player/player-service';
-import { useAudioService } from '../../services/runtime-context';
+import { usePlayer } from '../../services/runtime-context';
+import { usePlayTap } from '../use-play-tap';
 
-/** Plays a law's saved parts from their local files, starting at `index`. */
+/** Plays a law's saved parts from their local files, starting at `index`; the screen stays. */
 export function usePlayGroup(): (entries: readonly OfflineEntry[], index: number) => void {
-  const { handler } = useAudioService();
+  const player = usePlayer();
+  const playTap = usePlayTap();
   return useCallback(
-    (entries, index) => {
-      const play = async (): Promise<void> => {
-        PlayerService.setCurrentLawPartsPlaylist(entries);
-        await handler.updateQueue(PlayerService.mediaLibrary.childrenByParent?.get('lawParts'));
-        await handler.skipToQueueItem(index);
-        await handler.play();
-      };
-      // The handler publishes playback errors itself; this is only what never reached it.
-      play().catch((error: unknown) => console.error('Playing the saved parts failed:', error));
-    },
-    [handler],
+    (entries, index) => playTap(() => player.playParts(entries, index)),
+    [player, playTap],
   );
 }

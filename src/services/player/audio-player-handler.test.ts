@@ -515,9 +515,11 @@ describe('browsing', () => {
     expect(ended).toBe(true);
   });
 
-  it('reads the process-wide library by default, so a rebuilt playlist is seen at once', async () => {
+  it('browses the library it was given, so a playlist the player builds is seen at once', async () => {
+    const library = new MediaLibrary();
     const handler = new AudioPlayerHandlerImpl({
       engine: new FakeAudioEngine(),
+      mediaLibrary: library,
       scheduler: new VirtualClock(),
     });
     const part = new LawPart({
@@ -526,7 +528,7 @@ describe('browsing', () => {
       durationSeconds: 3,
       azureAudioURL: uri(1),
     });
-    PlayerService.setCurrentLawPartsPlaylist([part]);
+    await new PlayerService(handler, library).playParts([part], 0);
     expect((await handler.getChildren('lawParts'))?.map((item) => item.id)).toEqual([uri(1)]);
   });
 });

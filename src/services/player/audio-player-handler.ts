@@ -35,10 +35,9 @@ import {
   type ValueStream,
 } from '../../platform/media-session';
 import type { AudioPlayerHandler } from './audio-handler';
-import type { MediaLibrary } from './media-library';
+import { MediaLibrary } from './media-library';
 import { AUDIO_SESSION_CONFIGURATION } from './playback-config';
 import { logPlaybackError, toPlaybackFailure } from './playback-errors';
-import { PlayerService } from './player-service';
 import { clampToEntry, positionAt } from './position-stream';
 import { effectiveSequence, queueIndexOf } from './queue-order';
 import { QueueState } from './queue-state';
@@ -118,7 +117,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   constructor(options: AudioPlayerHandlerOptions) {
     this.engine = options.engine;
-    this.mediaLibrary = options.mediaLibrary ?? PlayerService.mediaLibrary;
+    this.mediaLibrary = options.mediaLibrary ?? new MediaLibrary();
     this.audioSession = options.audioSession ?? noAudioSession;
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.fastForwardInterval = options.fastForwardInterval ?? 10_000;

@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/platform';
 import type { AudioPlayerHandler } from './audio-handler';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
+import type { MediaLibrary } from './media-library';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 
@@ -17,8 +18,14 @@ export interface AudioService {
   readonly session: MediaSession;
 }
 
-/** Start-up step: starts the media session with the app's one audio handler. */
-export async function startAudioService(ports: AudioServicePorts): Promise<AudioService> {
+/**
+ * Start-up step: starts the media session with the app's one audio handler, which answers the
+ * session's browse requests from `mediaLibrary`.
+ */
+export async function startAudioService(
+  ports: AudioServicePorts,
+  mediaLibrary?: MediaLibrary,
+): Promise<AudioService> {
   const session = new MediaSession(ports.mediaSession);
   const files = ports.files;
   const handler = await session.start(
@@ -29,6 +36,7 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
           resolveFileUrl: files && ((path) => files.playableUrl(path)),
         }),
         audioSession: ports.audioSession,
+        mediaLibrary,
         fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
         rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
       }),

@@ -7,7 +7,7 @@ import { AudioPlayerHandlerImpl } from './audio-player-handler';
 import { MediaLibrary } from './media-library';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
-import { PlayerService } from './player-service';
+import { playlistEntries } from './player-service';
 
 // The whole chain on real audio: element, engine, handler and the browser's media session, with
 // the faults a phone meets.
@@ -34,8 +34,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 async function lawEntries(): Promise<MediaEntry[]> {
   const response = await fetch(`${origin}/api/law-parts?mainLawID=1&published=ativo`);
   const { lawParts } = (await response.json()) as { lawParts: unknown };
-  PlayerService.setCurrentLawPartsPlaylist(LawPart.fromJsonList(lawParts));
-  return [...(PlayerService.mediaLibrary.childrenByParent?.get('lawParts') ?? [])];
+  return playlistEntries(LawPart.fromJsonList(lawParts));
 }
 
 async function started(entries?: MediaEntry[]) {

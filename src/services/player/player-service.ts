@@ -1,38 +1,78 @@
 import { LawPart } from '../../models/law-part';
 import type { MediaEntry } from '../../platform/media-session';
 import { ARTWORK_URL } from './artwork';
-import { MediaLibrary } from './media-library';
+import type { AudioPlayerHandler } from './audio-handler';
+import type { MediaLibrary } from './media-library';
+import { logPlaybackError } from './playback-errors';
 
-let library: MediaLibrary | undefined;
+/** A list of parts the playlist builder takes: typed parts, or saved offline entries. */
+export type PlayableParts = readonly LawPart[] | readonly unknown[];
 
-/** Builds the playlist that playback is loaded from. */
+/**
+ * The media entries of a playlist: one per part that has audio, in input order. Takes typed
+ * parts or saved offline entries; an input that is neither throws.
+ */
+export function playlistEntries(parts: PlayableParts): MediaEntry[] {
+  return entriesByPart(parts).flat();
+}
+
+/** The entry of each part, or none for a part without audio. */
+function entriesByPart(parts: PlayableParts): MediaEntry[][] {
+  return isPartList(parts)
+    ? parts.map((part) => (part.azureAudioURL ? [entryOfPart(part, part.azureAudioURL)] : []))
+    : parts.map(entryOfOfflineEntry);
+}
+
+/**
+ * The player's side of a tap: turns parts into the playlist, queues it from a part and plays.
+ * Made once at start-up with the one audio handler and the media library it browses.
+ */
 export class PlayerService {
-  /** The one media library of the process. */
-  static get mediaLibrary(): MediaLibrary {
-    library ??= new MediaLibrary();
-    return library;
+  private readonly _handler: AudioPlayerHandler;
+  /** The browse tree the media session serves; the handler reads the same instance. */
+  readonly mediaLibrary: MediaLibrary;
+
+  constructor(handler: AudioPlayerHandler, mediaLibrary: MediaLibrary) {
+    this._handler = handler;
+    this.mediaLibrary = mediaLibrary;
   }
 
   /**
-   * Replaces the library's tree with one entry per part that has audio, in input order. Takes
-   * typed parts or saved offline entries; an input that is neither throws and keeps the old tree.
+   * Plays `parts` from the one at `startAt`. The queue is replaced and `play` called at once,
+   * in the caller's own event handler, so sound starts before anything is drawn. Resolves true
+   * once the queue stands at the part, false (playing nothing) when nothing from there on has
+   * audio; rejects, changing nothing, when `parts` cannot be read.
    */
-  static setCurrentLawPartsPlaylist(parts: readonly LawPart[] | readonly unknown[]): void {
-    const entries = isPartList(parts)
-      ? parts.flatMap((part) => (part.azureAudioURL ? [entryOfPart(part, part.azureAudioURL)] : []))
-      : parts.flatMap(entryOfOfflineEntry);
-    const root: MediaEntry = {
-      id: 'lawParts',
-      title: 'Lista de execução',
-      artUri: ARTWORK_URL,
-      playable: false,
-    };
-    PlayerService.mediaLibrary.childrenByParent = new Map([
-      ['root', [root]],
+  playParts(parts: PlayableParts, startAt: number): Promise<boolean> {
+    let byPart: MediaEntry[][];
+    try {
+      byPart = entriesByPart(parts);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    // A part without audio plays from the next one that has some.
+    const start = Math.max(0, startAt);
+    if (!byPart.slice(start).some((entries) => entries.length > 0)) return Promise.resolve(false);
+    const position = byPart.slice(0, start).flat().length;
+    const entries = byPart.flat();
+    this.mediaLibrary.childrenByParent = new Map([
+      ['root', [LIBRARY_ROOT]],
       ['lawParts', entries],
     ]);
+    const handler = this._handler;
+    const queued = handler.updateQueue(entries).then(() => handler.skipToQueueItem(position));
+    // The list is already cleared here, so nothing of the old queue sounds on the way.
+    handler.play().catch(logPlaybackError);
+    return queued.then(() => true);
   }
 }
+
+const LIBRARY_ROOT: MediaEntry = Object.freeze({
+  id: 'lawParts',
+  title: 'Lista de execução',
+  artUri: ARTWORK_URL,
+  playable: false,
+});
 
 function isPartList(parts: readonly unknown[]): parts is readonly LawPart[] {
   return parts.every((part) => part instanceof LawPart);

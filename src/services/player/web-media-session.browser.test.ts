@@ -6,7 +6,7 @@ import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot } from '../../platform
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
-import { PlayerService } from './player-service';
+import { playlistEntries } from './player-service';
 
 // The browser's media session, driven by the real handler on the web engine and real audio.
 
@@ -40,8 +40,7 @@ async function startOnLaw() {
   );
   const response = await fetch(`${origin}/api/law-parts?mainLawID=1&published=ativo`);
   const { lawParts } = (await response.json()) as { lawParts: unknown };
-  PlayerService.setCurrentLawPartsPlaylist(LawPart.fromJsonList(lawParts));
-  await handler.updateQueue(PlayerService.mediaLibrary.childrenByParent?.get('lawParts'));
+  await handler.updateQueue(playlistEntries(LawPart.fromJsonList(lawParts)));
   const action = (name: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) => {
     const registered = setActionHandler.mock.calls.filter(([which]) => which === name).at(-1)?.[1];
     registered!({ action: name, ...details });

@@ -1,0 +1,29 @@
+import type { Platform } from '../platform/platform';
+import { Downloads } from '../services/downloads';
+import { LawPartsService } from '../services/law-parts-service';
+import { Messages } from '../services/messages';
+import { OfflineStore } from '../services/offline-store';
+import { startAudioService } from '../services/player/audio-service';
+import { MediaLibrary } from '../services/player/media-library';
+import { PlayerService } from '../services/player/player-service';
+import type { Runtime } from '../services/runtime-context';
+
+/** Start-up step: the services that live as long as the process, made on the given platform. */
+export async function makeRuntime(platform: Platform): Promise<Runtime> {
+  const { files, preferences } = platform;
+  // Asked once, beside the audio service's start: a private window or an older engine cannot
+  // save, and the cards say so.
+  const canSave = files ? files.canSave() : Promise.resolve(false);
+  // The media session and the one audio handler exist before any screen does; the handler
+  // browses the library that the player fills.
+  const mediaLibrary = new MediaLibrary();
+  const audio = await startAudioService(platform, mediaLibrary);
+  const lawParts = new LawPartsService(platform);
+  const downloads = new Downloads({
+    store: files && new OfflineStore({ files, preferences }),
+    preferences,
+    unavailable: (await canSave) ? undefined : Messages.CANNOT_SAVE,
+    fetchLawParts: (query) => lawParts.fetchLawParts(query),
+  });
+  return { platform, audio, player: new PlayerService(audio.handler, mediaLibrary), downloads };
+}
