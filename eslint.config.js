@@ -81,6 +81,36 @@ const adapterImports = adapters.map(([module, importNames]) => ({
 }));
 
 const rawHtml = 'Part HTML is drawn only by src/components/law-html.tsx, which sanitises it.';
+const rawHtmlBans = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: rawHtml },
+  { selector: "Property[key.name='dangerouslySetInnerHTML']", message: rawHtml },
+];
+
+// Services and screens keep no state of their own outside the objects start-up makes: no
+// module-level variable, no static field that can change, no shared mutable container.
+const sharedState =
+  'State lives in an object start-up makes (the runtime), never in a module or a class.';
+const mutableContainer =
+  '/^(Array|Map|Set|WeakMap|WeakSet|Subject|BehaviorSubject|ReplaySubject)$/';
+const notReadonlyTyped = ':not([id.typeAnnotation.typeAnnotation.typeName.name=/^Readonly/])';
+const sharedStateBans = ['Program', 'Program > ExportNamedDeclaration']
+  .flatMap((top) => [
+    { selector: `${top} > VariableDeclaration[kind!='const']`, message: sharedState },
+    {
+      selector: `${top} > VariableDeclaration > VariableDeclarator${notReadonlyTyped} > NewExpression.init[callee.name=${mutableContainer}]`,
+      message: sharedState,
+    },
+  ])
+  .concat([
+    { selector: 'PropertyDefinition[static=true][readonly!=true]', message: sharedState },
+    { selector: 'PropertyDefinition[static=true] > ArrayExpression.value', message: sharedState },
+    { selector: 'PropertyDefinition[static=true] > ObjectExpression.value', message: sharedState },
+    {
+      selector: `PropertyDefinition[static=true] > NewExpression.value[callee.name=${mutableContainer}]`,
+      message: sharedState,
+    },
+  ]);
+
 const browserBans = {
   'no-restricted-globals': [
     'error',
@@ -93,11 +123,7 @@ const browserBans = {
     'error',
     ...bannedProperties.map((ban) => ({ ...ban, message: 'Use a port in src/platform/ instead.' })),
   ],
-  'no-restricted-syntax': [
-    'error',
-    { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: rawHtml },
-    { selector: "Property[key.name='dangerouslySetInnerHTML']", message: rawHtml },
-  ],
+  'no-restricted-syntax': ['error', ...rawHtmlBans],
   'no-restricted-imports': ['error', { patterns: [capacitorImports, ...adapterImports] }],
 };
 
@@ -148,6 +174,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: browserBans,
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...rawHtmlBans, ...sharedStateBans] },
   },
   {
     // The composition root picks the adapters; the browser stays out of reach here too.

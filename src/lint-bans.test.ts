@@ -104,4 +104,39 @@ describe('lint', () => {
       "import { Biblioteca } from '../screens/biblioteca/biblioteca';\nexport const b = Biblioteca;\n";
     expect(await ruleIds(inServices, code)).toContain('import-x/no-restricted-paths');
   });
+
+  it.each([
+    ['a module-level let', 'let selected = 0;\nexport const get = () => selected;\n'],
+    ['an exported var', 'export var count = 0;\n'],
+    ['a module-level Map', 'const cache = new Map<string, number>();\nexport const c = cache;\n'],
+    [
+      'a module-level Subject',
+      "import { Subject } from 'rxjs';\nexport const changes = new Subject();\n",
+    ],
+    ['a static field', 'export class A {\n  static current = 0;\n}\n'],
+    [
+      'a private static field',
+      'export class A {\n  private static _store: string | undefined;\n}\n',
+    ],
+    ['a static readonly array', 'export class A {\n  static readonly ids: string[] = [];\n}\n'],
+    ['a static readonly map', 'export class A {\n  static readonly byId = new Map();\n}\n'],
+    ['a static readonly object', 'export class A {\n  static readonly seen = {};\n}\n'],
+  ])('rejects %s in services/ and screens/', async (_name, code) => {
+    for (const filePath of [inServices, 'src/screens/scratch.tsx']) {
+      expect(await ruleIds(filePath, code)).toContain('no-restricted-syntax');
+    }
+  });
+
+  it.each([
+    ['a constant table', "export const NAMES = { a: 'x' } as const;\n"],
+    ['a readonly set', "export const ACTIONS: ReadonlySet<string> = new Set(['a']);\n"],
+    ['a let inside a function', 'export function f() {\n  let n = 0;\n  n += 1;\n  return n;\n}\n'],
+    ['an instance field', 'export class A {\n  private readonly items = new Map();\n  n = 0;\n}\n'],
+    [
+      'a static readonly value of its own immutable class',
+      'export class Q {\n  static readonly empty = new Q(0);\n  constructor(readonly n: number) {}\n}\n',
+    ],
+  ])('allows %s in services/', async (_name, code) => {
+    expect(await ruleIds(inServices, code)).toEqual([]);
+  });
 });

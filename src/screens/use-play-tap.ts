@@ -17,14 +17,9 @@ export function usePlayTap(): (start: () => Promise<boolean>, then?: () => unkno
         logPlaybackError(error);
         toast.show(Messages.CONNECTION, ToastColor.WARNING);
       };
-      let started: Promise<boolean>;
-      try {
-        started = start();
-      } catch (error) {
-        failed(error);
-        return;
-      }
-      started.then((playing) => {
+      // The executor runs at once, so `start` still runs inside the tap's own handler; a throw
+      // becomes the failure.
+      new Promise<boolean>((resolve) => resolve(start())).then((playing) => {
         if (playing) then?.();
       }, failed);
     },

@@ -7,7 +7,6 @@ import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
 import { SearchNotFound } from '../../components/search-not-found';
-import { LawPart } from '../../models/law-part';
 import { LawListMetadata, LawPartsScreenMetadata } from '../../models/metadata';
 import { lawId, lawTitle, partId, type SearchHit } from '../../models/search-hit';
 import { RouteNames, useNavigator } from '../../navigation';
@@ -61,10 +60,10 @@ export function Biblioteca() {
     const controller = new AbortController();
     partRequest.current = controller;
     const service = new LawPartsService(platform);
-    const { raw } = await service.fetchLawParts({ id }, controller.signal);
+    const { lawParts } = await service.fetchLawParts({ id }, controller.signal);
     if (controller.signal.aborted) return;
     playTap(
-      () => player.playParts(LawPart.fromJsonList(raw), 0),
+      () => player.playParts(lawParts, 0),
       () => navigator.pushNamed(RouteNames.PLAYER_SCREEN),
     );
   };

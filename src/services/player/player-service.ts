@@ -43,16 +43,12 @@ export class PlayerService {
    * once the queue stands at the part, false (playing nothing) when nothing from there on has
    * audio; rejects, changing nothing, when `parts` cannot be read.
    */
-  playParts(parts: PlayableParts, startAt: number): Promise<boolean> {
-    let byPart: MediaEntry[][];
-    try {
-      byPart = entriesByPart(parts);
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+  // Async only in its end: everything up to the `await` runs inside the caller's handler.
+  async playParts(parts: PlayableParts, startAt: number): Promise<boolean> {
+    const byPart = entriesByPart(parts);
     // A part without audio plays from the next one that has some.
     const start = Math.max(0, startAt);
-    if (!byPart.slice(start).some((entries) => entries.length > 0)) return Promise.resolve(false);
+    if (!byPart.slice(start).some((entries) => entries.length > 0)) return false;
     const position = byPart.slice(0, start).flat().length;
     const entries = byPart.flat();
     this.mediaLibrary.childrenByParent = new Map([
@@ -63,7 +59,8 @@ export class PlayerService {
     const queued = handler.updateQueue(entries).then(() => handler.skipToQueueItem(position));
     // The list is already cleared here, so nothing of the old queue sounds on the way.
     handler.play().catch(logPlaybackError);
-    return queued.then(() => true);
+    await queued;
+    return true;
   }
 }
 
