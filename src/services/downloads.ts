@@ -112,8 +112,8 @@ export class Downloads {
 
   /** Removes the one part when a part id is given, else everything saved under the law id. */
   async remove(target: DownloadTarget): Promise<void> {
-    const store = this.requireStore();
     try {
+      const store = this.requireStore();
       if (target.lawPartID !== undefined) {
         await store.removeFromOffline(undefined, { lawPartID: target.lawPartID });
       } else {
