@@ -86,6 +86,14 @@ const rawHtmlBans = [
   { selector: "Property[key.name='dangerouslySetInnerHTML']", message: rawHtml },
 ];
 
+// The two lists the offline store keeps are named, and so read, only by their readers.
+const storedKeyBans = [
+  {
+    selector: 'Literal[value=/^(idsList|offlineList)$/]',
+    message: 'Read a stored list through its reader in src/services/saved-lists.ts.',
+  },
+];
+
 // Services and screens keep no state of their own outside the objects start-up makes: no
 // module-level variable, no static field that can change, no shared mutable container.
 const sharedState =
@@ -123,7 +131,7 @@ const browserBans = {
     'error',
     ...bannedProperties.map((ban) => ({ ...ban, message: 'Use a port in src/platform/ instead.' })),
   ],
-  'no-restricted-syntax': ['error', ...rawHtmlBans],
+  'no-restricted-syntax': ['error', ...rawHtmlBans, ...storedKeyBans],
   'no-restricted-imports': ['error', { patterns: [capacitorImports, ...adapterImports] }],
 };
 
@@ -178,6 +186,13 @@ export default tseslint.config(
   {
     files: ['src/services/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...rawHtmlBans, ...storedKeyBans, ...sharedStateBans],
+    },
+  },
+  {
+    // The readers of the stored lists.
+    files: ['src/services/saved-lists.ts'],
     rules: { 'no-restricted-syntax': ['error', ...rawHtmlBans, ...sharedStateBans] },
   },
   {

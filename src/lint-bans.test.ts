@@ -139,4 +139,15 @@ describe('lint', () => {
   ])('allows %s in services/', async (_name, code) => {
     expect(await ruleIds(inServices, code)).toEqual([]);
   });
+
+  it.each([
+    ['a screen', 'src/screens/scratch.tsx', true],
+    ['a component', 'src/components/scratch.tsx', true],
+    ['a service', inServices, true],
+    ['their readers', 'src/services/saved-lists.ts', false],
+  ])('lets only the readers name a stored list: %s', async (_name, filePath, banned) => {
+    const code = "export const key = 'idsList';\nexport const other = 'offlineList';\n";
+    const ids = await ruleIds(filePath, code);
+    expect(ids.filter((id) => id === 'no-restricted-syntax')).toHaveLength(banned ? 2 : 0);
+  });
 });
