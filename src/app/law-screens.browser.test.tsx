@@ -41,7 +41,7 @@ const idsOf = (entries: readonly MediaEntry[] | undefined) =>
 describe('the law screen and playback', () => {
   it('a tap plays before the player opens; back on the law, the highlight follows the handler', async () => {
     const { app, calls } = await startOnLaw();
-    const { handler } = app.audio;
+    const { handler } = app.runtime.audio;
     // Loading a law plays nothing.
     expect(handler.queue.value).toEqual([]);
     expect(page.getByRole('button', { name: /em reprodução/ }).elements()).toHaveLength(0);
@@ -83,6 +83,6 @@ describe('the law screen and playback', () => {
     await expect.poll(() => page.getByRole('listitem').elements()).toHaveLength(1);
     await userEvent.click(page.getByRole('button', { name: 'Art. 2º' }));
     await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
-    expect(app.audio.handler.mediaItem.value?.extras?.['lawPartID']).toBe('cet-art-2');
+    expect(app.runtime.audio.handler.mediaItem.value?.extras?.['lawPartID']).toBe('cet-art-2');
   });
 });

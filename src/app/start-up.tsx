@@ -1,14 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
 import { timeLimitsFrom } from '../platform/time-limits';
-import type { AudioService } from '../services/player/audio-service';
 import type { Runtime } from '../services/runtime-context';
 import { makeRuntime } from './make-runtime';
 import { MyApp } from './my-app';
 
 export interface StartedApp {
   readonly runtime: Runtime;
-  readonly audio: AudioService;
   /** Takes the root away again; the app itself never does, tests do. */
   unmount(): void;
 }
@@ -25,7 +23,7 @@ export async function startApp(given: Platform, container: Element): Promise<Sta
   const runtime = await makeRuntime(platform);
   const root = createRoot(container);
   root.render(<MyApp runtime={runtime} />);
-  return { runtime, audio: runtime.audio, unmount: () => root.unmount() };
+  return { runtime, unmount: () => root.unmount() };
 }
 
 /** The platform with the limits the environment file sets, every HTTP client held to its limit. */
