@@ -44,11 +44,7 @@ export default mergeConfig(
             name: 'browser',
             include: browserTests,
             exclude: gestureTests,
-            globalSetup: [
-              'scripts/reference-server-setup.ts',
-              'src/platform/testing/fixture-server-setup.ts',
-              'scripts/fault-server-setup.ts',
-            ],
+            globalSetup: ['scripts/reference-server-setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -1,11 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  HTTP_TIME_LIMIT_MS,
-  hostileCases,
-  startHostileBackend,
-  type HostileBackend,
-  type HostileCase,
-} from './support/hostile-backend';
+import { HTTP_TIME_LIMIT_MS, type FaultServer } from '../scripts/fault-server';
+import { hostileCases, startBackend, type HostileCase } from './support/backend';
 
 const warning = 'OPS! ALGO DEU ERRADO! TENTE NOVAMENTE.';
 const CRFB = 'Constituição da República Federativa do Brasil';
@@ -32,9 +27,9 @@ const part = {
   durationSeconds: 8.516,
 };
 
-let backend: HostileBackend;
+let backend: FaultServer;
 test.beforeAll(async () => {
-  backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
+  backend = await startBackend();
 });
 test.afterAll(() => backend.close());
 
@@ -101,7 +96,7 @@ test.describe('a hostile backend for the laws of a category', () => {
       const watched = await watch(page);
       backend.answer('categories', { json: { categories: [category] } });
       backend.answer('laws', hostile.answer);
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await page.getByRole('button', { name: /^CRFB/ }).tap();
       await expectHandled(page, hostile, watched, () =>
         expect(page.getByRole('button', { name: law.name, exact: true })).toBeVisible(),
@@ -117,7 +112,7 @@ test.describe('a hostile backend for the parts of a law', () => {
       backend.answer('categories', { json: { categories: [category] } });
       backend.answer('laws', { json: { laws: [law] } });
       backend.answer('law-parts', hostile.answer);
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await page.getByRole('button', { name: /^CRFB/ }).tap();
       await page.getByRole('button', { name: law.name, exact: true }).tap();
       await expect(page.getByRole('heading', { level: 1, name: law.name })).toBeVisible();
