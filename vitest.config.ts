@@ -59,6 +59,8 @@ export default mergeConfig(
           // The end-to-end road in WebKit and Firefox, driven from Node over WebDriver.
           test: {
             name: 'engines',
+            // Not extended from the root, so the guard is set again here.
+            allowOnly: false,
             environment: 'node',
             include: ['e2e/engines/**/*.test.ts'],
             globalSetup: ['e2e/engines/environment.ts'],

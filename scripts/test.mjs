@@ -1,6 +1,7 @@
 // Runs every check in order and prints one closing line summing all test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { findChromium } from './chromium.mjs';
 import {
   addStep,
@@ -24,7 +25,29 @@ const totals = createTotals();
 // `npm run test:engines`: only the build and the road in WebKit and Firefox.
 const enginesOnly = process.argv.includes('--engines');
 
+// Wall time of each step, printed at the end: the suite's speed is watched in these figures.
+const times = [];
+const startLoad = loadavg()[0];
+const ENGINES_STEP = 'end-to-end tests in WebKit and Firefox';
+
+function printTimes() {
+  if (times.length === 0) return;
+  const width = Math.max(...times.map(({ label }) => label.length));
+  const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+  console.log('\nStep times:');
+  for (const { label, ms } of times) console.log(`  ${label.padEnd(width)}  ${seconds(ms)}`);
+  const all = times.reduce((sum, { ms }) => sum + ms, 0);
+  const engines = times.find(({ label }) => label === ENGINES_STEP)?.ms ?? 0;
+  console.log(`  ${'all but WebKit and Firefox'.padEnd(width)}  ${seconds(all - engines)}`);
+  console.log(`  ${'all'.padEnd(width)}  ${seconds(all)}`);
+  const load = (value) => value.toFixed(1);
+  console.log(
+    `  load average (1 min): ${load(startLoad)} at the start, ${load(loadavg()[0])} at the end`,
+  );
+}
+
 function finish() {
+  printTimes();
   if (totals.failedSteps.length) console.log(`\nFailed steps: ${totals.failedSteps.join(', ')}`);
   console.log(`\n${closingLine(totals)}`);
   process.exit(exitStatus(totals));
@@ -40,7 +63,9 @@ try {
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  times.push({ label, ms: performance.now() - started });
   return result.status === 0;
 }
 
@@ -108,7 +133,7 @@ if (!built) {
 }
 if (built) {
   // WebKit and Firefox need a display and an audio device; the step starts its own.
-  vitestStep('end-to-end tests in WebKit and Firefox', ['engines'], `${out}/engines.json`, {
+  vitestStep(ENGINES_STEP, ['engines'], `${out}/engines.json`, {
     E2E_STATIC_DIR: testBuild,
   });
 }
