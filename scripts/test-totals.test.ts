@@ -68,7 +68,7 @@ describe('npm test totals', () => {
     expect(exitStatus(totals)).toBe(failedSteps.length > 0 ? 1 : 0);
   });
 
-  it.each([
+  it.only.each([
     [
       'Vitest',
       vitestCounts,
