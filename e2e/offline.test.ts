@@ -79,7 +79,7 @@ async function holdAudio(page: Page, nth: number): Promise<() => void> {
 }
 
 test.describe('offline listening', () => {
-  test.only('download a law, see it in Downloads, play it with the network off, remove it', async ({
+  test('download a law, see it in Downloads, play it with the network off, remove it', async ({
     page,
     context,
   }) => {

@@ -68,7 +68,7 @@ describe('npm test totals', () => {
     expect(exitStatus(totals)).toBe(failedSteps.length > 0 ? 1 : 0);
   });
 
-  it.only.each([
+  it.each([
     [
       'Vitest',
       vitestCounts,

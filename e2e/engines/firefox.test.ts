@@ -10,7 +10,7 @@ describe('firefox', () => {
     await walkRoad(await openEngine('firefox', { persistent: true }));
   });
 
-  it.only('in a private window the card says saving cannot work', async () => {
+  it('in a private window the card says saving cannot work', async () => {
     const { road, base } = await openEngine('firefox', { persistent: false });
     await checkCannotSave(road, base);
   });
