@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
@@ -8,10 +7,10 @@ export default defineConfig({
   // WebKit and Firefox walk their road from Vitest (npm run test:engines).
   testIgnore: 'engines/**',
   fullyParallel: true,
-  // Each test has its own context (and, where it needs one, its own fault server); the tests
-  // mostly wait on real audio and timers, so three quarters of the cores keep them busy while
-  // npm test runs the Vitest pages beside them.
-  workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
+  // Each test has its own context (and, where it needs one, its own fault server). Half the
+  // cores: npm test runs the Vitest pages beside these, and on a busy machine more workers only
+  // make each test slower, up to its time limit, without finishing the run sooner.
+  workers: '50%',
   // A stray test.only would run one test and pass.
   forbidOnly: true,
   retries: 0,
