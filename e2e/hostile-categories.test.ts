@@ -68,8 +68,7 @@ test.describe('the library against a hostile backend', () => {
         // The cached grid stays while the answer is refused.
         await expect(tiles(page)).toHaveCount(2);
         // A body that never ends fails only at the client's time limit.
-        await expect(page.getByText(WARNING)).toBeVisible({ timeout: HTTP_TIME_LIMIT_MS + 5_000 });
-        await expectToastsShown(toasts, 1);
+        await expectToastsShown(toasts, 1, { text: WARNING, timeout: HTTP_TIME_LIMIT_MS + 5_000 });
         await expect(tiles(page)).toHaveCount(2);
         expect(await storedPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify(good));
       }

@@ -194,12 +194,11 @@ test('an endless categories body is cut at its limit, with one toast', async ({ 
   const toasts = await recordToasts(page);
   await page.reload();
   // Well before the client's time limit of 20 s.
-  await expect(page.getByText(WARNING)).toBeVisible({ timeout: 10_000 });
+  await expectToastsShown(toasts, 1, { text: WARNING, timeout: 10_000 });
   await body.closed;
   // What the server managed to send: the limit, and what the sockets held on the way.
   expect(body.written()).toBeGreaterThan(BODY_CAPS['/categories']);
   expect(body.written()).toBeLessThan(BODY_CAPS['/categories'] + 32 * 1024 * 1024);
-  await expectToastsShown(toasts, 1);
   await expect(page.getByRole('button', { name: /^CRFB/ })).toBeVisible();
   expect(await storedPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify([category]));
 });

@@ -1,5 +1,5 @@
-// Runs every check and prints one closing line summing all test runners. Steps that do not
-// depend on each other run at once; each one's output is printed whole, in a fixed order.
+// Runs every check and prints one closing line summing all test runners. The checks and the
+// build run beside the Vitest run; each step's output is printed whole, in a fixed order.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -143,9 +143,10 @@ if (enginesOnly) {
     ['unit', 'browser', 'browser-gesture'],
     `${out}/vitest.json`,
   );
-  // The end-to-end tests start once the build is there, beside the Vitest run.
+  // The end-to-end tests start once the Vitest run has ended: beside its pages, on a busy
+  // machine, tests of both ran past their time limits.
   const e2eReport = `${out}/e2e.json`;
-  const endToEnd = build.then((built) =>
+  const endToEnd = Promise.all([build, unitAndBrowser]).then(([built]) =>
     built.ok
       ? start('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
           PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
