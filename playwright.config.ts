@@ -7,6 +7,10 @@ export default defineConfig({
   // WebKit and Firefox walk their road from Vitest (npm run test:engines).
   testIgnore: 'engines/**',
   fullyParallel: true,
+  // Each test has its own context (and, where it needs one, its own fault server). Half the
+  // cores: npm test runs the Vitest pages beside these, and on a busy machine more workers only
+  // make each test slower, up to its time limit, without finishing the run sooner.
+  workers: '50%',
   // A stray test.only would run one test and pass.
   forbidOnly: true,
   retries: 0,

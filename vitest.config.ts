@@ -44,11 +44,7 @@ export default mergeConfig(
             name: 'browser',
             include: browserTests,
             exclude: gestureTests,
-            globalSetup: [
-              'scripts/reference-server-setup.ts',
-              'src/platform/testing/fixture-server-setup.ts',
-              'scripts/fault-server-setup.ts',
-            ],
+            globalSetup: ['scripts/reference-server-setup.ts'],
             browser: {
               enabled: true,
               headless: true,
@@ -63,6 +59,8 @@ export default mergeConfig(
           // The end-to-end road in WebKit and Firefox, driven from Node over WebDriver.
           test: {
             name: 'engines',
+            // Not extended from the root, so the guard is set again here.
+            allowOnly: false,
             environment: 'node',
             include: ['e2e/engines/**/*.test.ts'],
             globalSetup: ['e2e/engines/environment.ts'],

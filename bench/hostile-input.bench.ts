@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { build } from 'vite';
 import type { Browser, CDPSession } from 'playwright-core';
-import { endless, startHostileBackend, type HostileBackend } from '../e2e/support/hostile-backend';
+import { endless, startFaultServer, type FaultServer } from '../scripts/fault-server';
 import { CATALOGUE_DIRS, loadCatalogue } from '../server/content/catalogue';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
@@ -97,7 +97,7 @@ interface TapFigures {
 
 async function longestTaskAfterTap(
   browser: Browser,
-  backend: HostileBackend,
+  backend: FaultServer,
   html: string,
 ): Promise<TapFigures> {
   backend.answer('categories', {
@@ -113,7 +113,7 @@ async function longestTaskAfterTap(
           location: 'LT, Art. 1º',
           mainLaw: LAW,
           html,
-          azureAudioURL: `${backend.url}/audio/parte-1.mp3`,
+          azureAudioURL: `${backend.origin}/audio/parte-1.mp3`,
           durationSeconds: 5,
         },
       ],
@@ -122,7 +122,7 @@ async function longestTaskAfterTap(
   const { context, page } = await newPhonePage(browser);
   try {
     await page.addInitScript(taskProbe);
-    await page.goto(backend.url);
+    await page.goto(backend.origin);
     await page.getByRole('button', { name: /^CRFB/ }).tap();
     await page.getByRole('button', { name: LAW, exact: true }).tap();
     const part = page.getByRole('button', { name: /^Art\. 1º/ });
@@ -155,7 +155,7 @@ async function longestTaskAfterTap(
 /** Navigation to the frame after the first tile of the list is in the page. */
 async function categoriesPaintMs(
   browser: Browser,
-  backend: HostileBackend,
+  backend: FaultServer,
   count: number,
   fromCache: boolean,
 ): Promise<number> {
@@ -163,7 +163,7 @@ async function categoriesPaintMs(
   const { context, page } = await newPhonePage(browser);
   try {
     await page.addInitScript(paintedAfter('Categoria 1'));
-    await page.goto(backend.url);
+    await page.goto(backend.origin);
     const network = await page.evaluate(
       () => (window as unknown as { __painted: Promise<number> }).__painted,
     );
@@ -172,7 +172,7 @@ async function categoriesPaintMs(
     await page.waitForTimeout(1500);
     backend.answer('categories', { neverEnds: true });
     await page.goto('about:blank');
-    await page.goto(backend.url);
+    await page.goto(backend.origin);
     return Math.round(
       await page.evaluate(
         () => (window as unknown as { __painted: Promise<number> }).__painted,
@@ -214,7 +214,7 @@ async function pageMemoryBytes(browserCdp: CDPSession): Promise<number> {
 /** The page's heap while the categories answer is the given one, and after its toast. */
 async function heapWhileLoading(
   browser: Browser,
-  backend: HostileBackend,
+  backend: FaultServer,
   endlessBody: boolean,
 ): Promise<HeapFigures> {
   const body = endless();
@@ -226,7 +226,7 @@ async function heapWhileLoading(
   const browserCdp = await browser.newBrowserCDPSession();
   try {
     const cdp = await context.newCDPSession(page);
-    await page.goto(backend.url, { waitUntil: 'domcontentloaded' });
+    await page.goto(backend.origin, { waitUntil: 'domcontentloaded' });
     let peak = 0;
     const settled = endlessBody
       ? page.getByText('OPS! ALGO DEU ERRADO! TENTE NOVAMENTE.').waitFor({ timeout: 60_000 })
@@ -254,7 +254,7 @@ const app = process.env.BENCH_APP ?? out;
 if (!process.env.BENCH_APP) {
   await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
 }
-const backend = await startHostileBackend(app);
+const backend = await startFaultServer({ app: app });
 const browser = await launchChromium();
 try {
   if (!only || only === 'text') {

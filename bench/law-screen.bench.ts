@@ -4,7 +4,7 @@
 import { cpSync } from 'node:fs';
 import { build } from 'vite';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startHostileBackend } from '../e2e/support/hostile-backend';
+import { startFaultServer } from '../scripts/fault-server';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
 
@@ -247,7 +247,7 @@ async function tapFigures(browser: Browser, url: string): Promise<void> {
 
 await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
 cpSync('bench/floor/long-list.html', `${out}/floor-long-list.html`);
-const backend = await startHostileBackend(out);
+const backend = await startFaultServer({ app: out });
 backend.answer('categories', {
   json: { categories: [{ id: '1', title: CRFB, initials: 'CRFB', totalLaws: 1 }] },
 });
@@ -263,8 +263,8 @@ backend.answer('laws', { json: { laws: [law] } });
 backend.answer('law-parts', { json: { lawParts: parts } });
 const browser = await launchChromium();
 try {
-  await filterFigures(browser, backend.url);
-  await tapFigures(browser, backend.url);
+  await filterFigures(browser, backend.origin);
+  await tapFigures(browser, backend.origin);
 } finally {
   await browser.close();
   await backend.close();

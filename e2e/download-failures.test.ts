@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  startHostileBackend,
-  type HostileBackend,
-  type MediaAnswer,
-} from './support/hostile-backend';
+import { type FaultServer, type MediaAnswer } from '../scripts/fault-server';
+import { startBackend } from './support/backend';
 import { recording } from './support/recordings';
 import { storedPreference } from './support/stored-preferences';
 import { WARNING } from './support/toasts';
@@ -25,9 +22,9 @@ const law = {
   durationSeconds: 8,
 };
 
-let backend: HostileBackend;
+let backend: FaultServer;
 test.beforeAll(async () => {
-  backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
+  backend = await startBackend();
 });
 test.afterAll(() => backend.close());
 
@@ -57,7 +54,7 @@ async function lawWithAudio(page: Page, audio: MediaAnswer): Promise<void> {
       ],
     },
   });
-  await page.goto(backend.url);
+  await page.goto(backend.origin);
   await page.getByRole('button', { name: /^CRFB/ }).tap();
   await lawRow(page).getByRole('button', { name: 'Expandir' }).tap();
 }
@@ -79,7 +76,7 @@ async function nothingSaved(page: Page): Promise<void> {
 test('a full device says there is no room left, and saves nothing', async ({ page }) => {
   await lawWithAudio(page, { body: Buffer.alloc(400_000, 1) });
   const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(backend.url).origin;
+  const origin = new URL(backend.origin).origin;
   const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
   try {

@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  HTTP_TIME_LIMIT_MS,
-  hostileCases,
-  startHostileBackend,
-  type HostileBackend,
-} from './support/hostile-backend';
+import { HTTP_TIME_LIMIT_MS, type FaultServer } from '../scripts/fault-server';
+import { hostileCases, startBackend } from './support/backend';
 import { storedPreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts, WARNING } from './support/toasts';
 
@@ -29,9 +25,9 @@ function watchErrors(page: Page): string[] {
 }
 
 test.describe('the library against a hostile backend', () => {
-  let backend: HostileBackend;
+  let backend: FaultServer;
   test.beforeEach(async () => {
-    backend = await startHostileBackend();
+    backend = await startBackend();
   });
   test.afterEach(() => backend.close());
 
@@ -41,7 +37,7 @@ test.describe('the library against a hostile backend', () => {
     }) => {
       const errors = watchErrors(page);
       backend.answer('categories', { json: { categories: good } });
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await expect(tiles(page)).toHaveCount(2);
       await expect
         .poll(() => storedPreference(page, 'CATEGORIES_CACHE'))
@@ -72,8 +68,7 @@ test.describe('the library against a hostile backend', () => {
         // The cached grid stays while the answer is refused.
         await expect(tiles(page)).toHaveCount(2);
         // A body that never ends fails only at the client's time limit.
-        await expect(page.getByText(WARNING)).toBeVisible({ timeout: HTTP_TIME_LIMIT_MS + 5_000 });
-        await expectToastsShown(toasts, 1);
+        await expectToastsShown(toasts, 1, { text: WARNING, timeout: HTTP_TIME_LIMIT_MS + 5_000 });
         await expect(tiles(page)).toHaveCount(2);
         expect(await storedPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify(good));
       }

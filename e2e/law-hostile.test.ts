@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  HTTP_TIME_LIMIT_MS,
-  hostileCases,
-  startHostileBackend,
-  type HostileBackend,
-  type HostileCase,
-} from './support/hostile-backend';
+import { HTTP_TIME_LIMIT_MS, type FaultServer } from '../scripts/fault-server';
+import { hostileCases, startBackend, type HostileCase } from './support/backend';
+import { expectToastsShown, recordToasts, WARNING } from './support/toasts';
 
-const warning = 'OPS! ALGO DEU ERRADO! TENTE NOVAMENTE.';
 const CRFB = 'Constituição da República Federativa do Brasil';
 const category = { id: '1', title: CRFB, initials: 'CRFB', totalLaws: 1 };
 const law = {
@@ -32,14 +27,14 @@ const part = {
   durationSeconds: 8.516,
 };
 
-let backend: HostileBackend;
+let backend: FaultServer;
 test.beforeAll(async () => {
-  backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
+  backend = await startBackend();
 });
 test.afterAll(() => backend.close());
 
 /** Every toast that appears, and every error the page did not catch. */
-async function watch(page: Page): Promise<{ toasts: () => Promise<number>; errors: string[] }> {
+async function watch(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -48,26 +43,7 @@ async function watch(page: Page): Promise<{ toasts: () => Promise<number>; error
       errors.push(message.text());
     }
   });
-  await page.addInitScript(() => {
-    const seen = new WeakSet<Element>();
-    const record = { count: 0 };
-    (window as unknown as { toastCount: typeof record }).toastCount = record;
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('[data-toast]')) {
-        if (!seen.has(toast)) {
-          seen.add(toast);
-          record.count += 1;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return {
-    toasts: () =>
-      page.evaluate(
-        () => (window as unknown as { toastCount: { count: number } }).toastCount.count,
-      ),
-    errors,
-  };
+  return { toasts: await recordToasts(page), errors };
 }
 
 async function expectHandled(
@@ -80,13 +56,11 @@ async function expectHandled(
   const timeout = 'neverEnds' in hostile.answer ? HTTP_TIME_LIMIT_MS + 5_000 : undefined;
   if (hostile.valid) {
     await shown();
-    expect(await watched.toasts()).toBe(0);
+    expect((await watched.toasts()).seen).toBe(0);
   } else {
     await expect(page.getByText('Ops!', { exact: true })).toBeVisible({ timeout });
-    await expect(page.getByText(warning)).toBeVisible();
-    // Once it has gone, no second one follows.
-    await expect(page.getByText(warning)).toHaveCount(0);
-    expect(await watched.toasts()).toBe(1);
+    // One toast with the warning; once it has gone, no second one follows.
+    await expectToastsShown(watched.toasts, 1, { text: WARNING });
   }
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   // Still alive: back leads where it should.
@@ -101,7 +75,7 @@ test.describe('a hostile backend for the laws of a category', () => {
       const watched = await watch(page);
       backend.answer('categories', { json: { categories: [category] } });
       backend.answer('laws', hostile.answer);
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await page.getByRole('button', { name: /^CRFB/ }).tap();
       await expectHandled(page, hostile, watched, () =>
         expect(page.getByRole('button', { name: law.name, exact: true })).toBeVisible(),
@@ -117,7 +91,7 @@ test.describe('a hostile backend for the parts of a law', () => {
       backend.answer('categories', { json: { categories: [category] } });
       backend.answer('laws', { json: { laws: [law] } });
       backend.answer('law-parts', hostile.answer);
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await page.getByRole('button', { name: /^CRFB/ }).tap();
       await page.getByRole('button', { name: law.name, exact: true }).tap();
       await expect(page.getByRole('heading', { level: 1, name: law.name })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { held, startHostileBackend, type HostileBackend } from './support/hostile-backend';
+import { held, type FaultServer } from '../scripts/fault-server';
+import { startBackend } from './support/backend';
 import { storedPreference, storePreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts } from './support/toasts';
 
@@ -52,9 +53,9 @@ test.describe('library screen', () => {
   });
 
   test.describe('against a backend of its own', () => {
-    let backend: HostileBackend;
+    let backend: FaultServer;
     test.beforeEach(async () => {
-      backend = await startHostileBackend();
+      backend = await startBackend();
     });
     test.afterEach(() => backend.close());
 
@@ -64,7 +65,7 @@ test.describe('library screen', () => {
         { id: 'b', title: 'Direito Tributário', totalLaws: 1 },
       ];
       backend.answer('categories', { json: { categories: answer } });
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await expect(tiles(page)).toHaveCount(2);
       await expect(tiles(page).nth(0)).toContainText('DP');
       await expect
@@ -82,7 +83,7 @@ test.describe('library screen', () => {
 
     test('an empty category list leaves the not-found panel', async ({ page }) => {
       backend.answer('categories', { json: { categories: [] } });
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       await expect(page.getByText('Ops!', { exact: true })).toBeVisible();
       await expect(grid(page)).toHaveCount(0);
       await expect.poll(() => storedPreference(page, 'CATEGORIES_CACHE')).toBe('[]');
@@ -91,7 +92,7 @@ test.describe('library screen', () => {
     test('a cache that does not read: one toast, then the backend answer fills the grid', async ({
       page,
     }) => {
-      await page.goto(backend.url);
+      await page.goto(backend.origin);
       // The first start's own write of the (empty) answer must land first, or it replaces ours.
       await expect.poll(() => storedPreference(page, 'CATEGORIES_CACHE')).toBe('[]');
       await storePreference(page, 'CATEGORIES_CACHE', '[{"title":');

@@ -45,9 +45,13 @@ async function dialogSettled(page: Page): Promise<void> {
   }
 }
 
-/** The opened section has finished growing to its full height. */
+/**
+ * The law's section has finished growing to its full height. Until then its panel clips and
+ * can be scrolled, so a row brought into view then slides back once the panel stops clipping.
+ */
 async function sectionSettled(page: Page): Promise<void> {
-  await expect(page.locator('.MuiCollapse-entered')).toHaveCount(1);
+  const panel = page.getByRole('region', { name: LAW });
+  await expect(page.locator('.MuiCollapse-entered', { has: panel })).toHaveCount(1);
 }
 
 /** The worker that keeps the app shell has finished installing. */

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import {
-  startHostileBackend,
-  type HostileBackend,
-  type MediaAnswer,
-} from './support/hostile-backend';
+import { type FaultServer, type MediaAnswer } from '../scripts/fault-server';
+import { startBackend } from './support/backend';
 import { miniPlayer, nowPlaying } from './support/player';
 import { recording } from './support/recordings';
 import { storedPreference } from './support/stored-preferences';
@@ -27,9 +24,9 @@ const law = {
   durationSeconds: 12,
 };
 
-let backend: HostileBackend;
+let backend: FaultServer;
 test.beforeAll(async () => {
-  backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
+  backend = await startBackend();
 });
 test.afterAll(() => backend.close());
 
@@ -51,7 +48,7 @@ async function playFirstOf(page: Page, parts: readonly object[]): Promise<void> 
   backend.answer('categories', { json: { categories: [category] } });
   backend.answer('laws', { json: { laws: [law] } });
   backend.answer('law-parts', { json: { lawParts: parts } });
-  await page.goto(backend.url);
+  await page.goto(backend.origin);
   await page.getByRole('button', { name: /^CRFB/ }).tap();
   await page.getByRole('button', { name: law.name, exact: true }).tap();
   await page.getByRole('button', { name: /^Art\. 1º/ }).tap();

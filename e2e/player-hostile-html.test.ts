@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startHostileBackend, type HostileBackend } from './support/hostile-backend';
+import { type FaultServer } from '../scripts/fault-server';
+import { startBackend } from './support/backend';
 
 // Part texts that try to run code, navigate, restyle the app or reach another origin, through
 // the built app under its real content policy. Each keeps a harmless sentence that must show.
@@ -47,9 +48,9 @@ const law = {
   durationSeconds: 5,
 };
 
-let backend: HostileBackend;
+let backend: FaultServer;
 test.beforeAll(async () => {
-  backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
+  backend = await startBackend();
 });
 test.afterAll(() => backend.close());
 
@@ -68,7 +69,7 @@ async function watch(page: Page): Promise<Watched> {
       route.fulfill({ contentType: 'text/plain', body: 'fora do app' }),
     );
   const watched: Watched = { foreign: [], navigations: [], dialogs: [], popups: [] };
-  const origin = new URL(backend.url).origin;
+  const origin = new URL(backend.origin).origin;
   page.on('request', (request) => {
     const url = request.url();
     if (!url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origin) {
@@ -107,13 +108,13 @@ for (const [name, html, parseReports] of payloads) {
             location: 'LH, Art. 1º',
             mainLaw: law.name,
             html: `<p>${SAFE}</p>${html}<p>Fim.</p>`,
-            azureAudioURL: `${backend.url}/audio/hostil-1.mp3`,
+            azureAudioURL: `${backend.origin}/audio/hostil-1.mp3`,
             durationSeconds: 5,
           },
         ],
       },
     });
-    await page.goto(backend.url);
+    await page.goto(backend.origin);
     await page.getByRole('button', { name: /^CRFB/ }).tap();
     await page.getByRole('button', { name: law.name, exact: true }).tap();
     await page.getByRole('button', { name: /^Art\. 1º/ }).tap();
@@ -141,13 +142,13 @@ for (const [name, html, parseReports] of payloads) {
     expect({ ...state, violations: [] }).toEqual({
       pwned: undefined,
       violations: [],
-      baseURI: `${backend.url}/`,
+      baseURI: `${backend.origin}/`,
       path: '/',
     });
     expect(watched.foreign).toEqual([]);
     expect(watched.dialogs).toEqual([]);
     // The routes move through the history; the document never leaves.
-    expect(new Set(watched.navigations)).toEqual(new Set([`${backend.url}/`]));
+    expect(new Set(watched.navigations)).toEqual(new Set([`${backend.origin}/`]));
     // Only the plain https link may leave, and then only through the launcher, outside the page.
     expect(watched.popups.filter((url) => !url.startsWith('https://example.invalid/'))).toEqual([]);
   });
@@ -166,22 +167,22 @@ test('a link of the text opens outside the app and the player stays', async ({ p
           location: 'LH, Art. 2º',
           mainLaw: law.name,
           html: `<p>Veja a <a href="https://example.invalid/lei">lei completa</a>.</p>`,
-          azureAudioURL: `${backend.url}/audio/hostil-2.mp3`,
+          azureAudioURL: `${backend.origin}/audio/hostil-2.mp3`,
           durationSeconds: 5,
         },
       ],
     },
   });
-  await page.goto(backend.url);
+  await page.goto(backend.origin);
   await page.getByRole('button', { name: /^CRFB/ }).tap();
   await page.getByRole('button', { name: law.name, exact: true }).tap();
   await page.getByRole('button', { name: /^Art\. 2º/ }).tap();
   const popup = page.waitForEvent('popup');
   await page.getByRole('link', { name: 'lei completa' }).tap();
   expect((await popup).url()).toBe('https://example.invalid/lei');
-  expect(page.url()).toBe(`${backend.url}/`);
+  expect(page.url()).toBe(`${backend.origin}/`);
   await expect(page.getByRole('article', { name: 'Texto do recorte' })).toContainText('Veja a');
-  expect(new Set(watched.navigations)).toEqual(new Set([`${backend.url}/`]));
+  expect(new Set(watched.navigations)).toEqual(new Set([`${backend.origin}/`]));
   expect(
     await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
   ).toEqual([]);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { held, startHostileBackend } from './support/hostile-backend';
+import { held } from '../scripts/fault-server';
+import { startBackend } from './support/backend';
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Pesquisar' });
 const header = (page: Page) => page.getByRole('heading', { level: 2 });
@@ -101,7 +102,7 @@ test.describe('search', () => {
   test('a slow first answer that comes after the second is dropped, its request aborted', async ({
     page,
   }) => {
-    const backend = await startHostileBackend();
+    const backend = await startBackend();
     try {
       const hit = (name: string, id: number) => ({
         isLaw: true,
@@ -116,7 +117,7 @@ test.describe('search', () => {
           ? { held: slow }
           : { json: [hit('Lei Segunda', 2)] },
       );
-      await openOnClock(page, backend.url);
+      await openOnClock(page, backend.origin);
 
       await field(page).fill('primeira');
       await page.clock.runFor(1000);
@@ -146,7 +147,7 @@ test.describe('search', () => {
   test('while a later search runs, the earlier results stay until the new answer', async ({
     page,
   }) => {
-    const backend = await startHostileBackend();
+    const backend = await startBackend();
     try {
       const second = held({ json: [{ isLaw: false, _id: 'b', title: 'Art. 2º', location: 'L' }] });
       backend.answer('search', (url) =>
@@ -155,7 +156,7 @@ test.describe('search', () => {
           : { held: second },
       );
       backend.answer('categories', { json: { categories: [{ title: 'Direito Civil' }] } });
-      await openOnClock(page, backend.url);
+      await openOnClock(page, backend.origin);
       await field(page).fill('um');
       await page.clock.runFor(1000);
       await expect(results(page).getByText('Art. 1º')).toBeVisible();

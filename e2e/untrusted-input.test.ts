@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BODY_CAPS } from '../src/services/content-api';
-import { endless, startHostileBackend, type HostileBackend } from './support/hostile-backend';
+import { endless, type FaultServer } from '../scripts/fault-server';
+import { startBackend } from './support/backend';
 import { playingAudio, watchAudio } from './support/player';
 import { storedPreference } from './support/stored-preferences';
 import { expectToastsShown, recordToasts, WARNING } from './support/toasts';
@@ -22,10 +23,10 @@ const law = {
   durationSeconds: 5,
 };
 
-let backend: HostileBackend;
+let backend: FaultServer;
 let mp3: Buffer;
 test.beforeAll(async () => {
-  backend = await startHostileBackend(process.env.E2E_STATIC_DIR || '.test-dist');
+  backend = await startBackend();
   // A real part's audio from the reference server, played under the hostile backend's origin.
   const answer = (await (
     await fetch(`${process.env.E2E_BASE_URL}/api/law-parts?mainLawID=1&published=ativo`)
@@ -40,7 +41,7 @@ const textBand = (page: Page) => page.getByRole('article', { name: 'Texto do rec
 /** From the library to the player, on a law of one part with this text. */
 async function playPartWithText(page: Page, html: string): Promise<void> {
   await watchAudio(page);
-  await page.route(`${backend.url}/audio/**`, (route) =>
+  await page.route(`${backend.origin}/audio/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: mp3 }),
   );
   backend.answer('categories', { json: { categories: [category] } });
@@ -54,13 +55,13 @@ async function playPartWithText(page: Page, html: string): Promise<void> {
           location: 'LP, Art. 1º',
           mainLaw: law.name,
           html,
-          azureAudioURL: `${backend.url}/audio/pesado-1.mp3`,
+          azureAudioURL: `${backend.origin}/audio/pesado-1.mp3`,
           durationSeconds: 5,
         },
       ],
     },
   });
-  await page.goto(backend.url);
+  await page.goto(backend.origin);
   await page.getByRole('button', { name: /^CRFB/ }).tap();
   await page.getByRole('button', { name: law.name, exact: true }).tap();
   await page.getByRole('button', { name: /^Art\. 1º/ }).tap();
@@ -102,7 +103,7 @@ test.describe('a heavy part text', () => {
 test('CSS addresses hidden behind escapes request nothing', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  const probe = (n: number) => `${backend.url}/css-probe-${n}.png`;
+  const probe = (n: number) => `${backend.origin}/css-probe-${n}.png`;
   const styles = [
     `background-image: u\\rl(${probe(1)})`,
     `background: \\75rl(${probe(2)})`,
@@ -148,7 +149,7 @@ test.describe('3,000 categories', () => {
     page,
   }) => {
     backend.answer('categories', { json: { categories: many } });
-    await page.goto(backend.url);
+    await page.goto(backend.origin);
     await expectGridOfMany(page);
     await page.screenshot({ path: 'test-results/screens/categories-3000.png' });
     // Only what the grid reads is kept.
@@ -182,7 +183,7 @@ test.describe('3,000 categories', () => {
 
 test('an endless categories body is cut at its limit, with one toast', async ({ page }) => {
   backend.answer('categories', { json: { categories: [category] } });
-  await page.goto(backend.url);
+  await page.goto(backend.origin);
   await expect(page.getByRole('button', { name: /^CRFB/ })).toBeVisible();
   await expect
     .poll(() => storedPreference(page, 'CATEGORIES_CACHE'))
@@ -193,12 +194,11 @@ test('an endless categories body is cut at its limit, with one toast', async ({ 
   const toasts = await recordToasts(page);
   await page.reload();
   // Well before the client's time limit of 20 s.
-  await expect(page.getByText(WARNING)).toBeVisible({ timeout: 10_000 });
+  await expectToastsShown(toasts, 1, { text: WARNING, timeout: 10_000 });
   await body.closed;
   // What the server managed to send: the limit, and what the sockets held on the way.
   expect(body.written()).toBeGreaterThan(BODY_CAPS['/categories']);
   expect(body.written()).toBeLessThan(BODY_CAPS['/categories'] + 32 * 1024 * 1024);
-  await expectToastsShown(toasts, 1);
   await expect(page.getByRole('button', { name: /^CRFB/ })).toBeVisible();
   expect(await storedPreference(page, 'CATEGORIES_CACHE')).toBe(JSON.stringify([category]));
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Messages } from '../services/messages';
-import { fixtureServerUrl, referenceServerUrl } from '../platform/testing/reference-server';
+import { faultServerUrl, referenceServerUrl } from '../platform/testing/reference-server';
 import { createBrowserHistoryBinding } from '../platform/browser-history-binding';
 import type { Platform } from '../platform/platform';
 import { startApp, type StartedApp } from './start-up';
@@ -77,7 +77,7 @@ describe('the app on a platform of stand-ins', () => {
         for (const toast of document.querySelectorAll('[data-toast]')) seen.add(toast);
       });
       observer.observe(document.body, { childList: true, subtree: true });
-      await start(`API_URI=${fixtureServerUrl()}/status/500`, {
+      await start(`API_URI=${faultServerUrl()}/status/500`, {
         preferences: new MemoryPreferencesStore(stored),
       });
       await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();

@@ -7,7 +7,7 @@ import { ToastHost } from '../components/toast';
 import { LawListMetadata, LawPartsScreenMetadata } from '../models/metadata';
 import { Navigator, RouteNames, useRouteArgs, useRouteName, type RouteTable } from '../navigation';
 import { detachedHistoryBinding } from '../platform/history-binding';
-import { fixtureServerUrl } from '../platform/testing/reference-server';
+import { faultServerUrl } from '../platform/testing/reference-server';
 import { RuntimeContext, type Runtime } from '../services/runtime-context';
 import { defaultTheme } from '../themes/main-theme';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
@@ -72,7 +72,7 @@ describe('Biblioteca', () => {
   ])(
     'the tile %s opens the law list with its title and full name',
     async (tile, title, description) => {
-      await mount(`${fixtureServerUrl()}/status/500`);
+      await mount(`${faultServerUrl()}/status/500`);
       await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
       await expect
         .poll(() => pushed)
@@ -126,7 +126,7 @@ describe('Biblioteca', () => {
       { route: RouteNames.PLAYER_SCREEN, args: undefined },
     ],
   ])('%s', async (_, hits, card, expected) => {
-    const { audio } = await mount(`${fixtureServerUrl()}/echo`);
+    const { audio } = await mount(`${faultServerUrl()}/echo`);
     const field = page.getByRole('textbox', { name: 'Pesquisar' });
     await userEvent.fill(field, JSON.stringify(hits));
     const hit = page.getByRole('button', { name: new RegExp(`^${card}`) });
@@ -140,7 +140,7 @@ describe('Biblioteca', () => {
   });
 
   it('shows a part hit with its location and duration', async () => {
-    await mount(`${fixtureServerUrl()}/echo`);
+    await mount(`${faultServerUrl()}/echo`);
     const hits = [{ _id: 'p', title: 'Art. 1º', location: 'CF, Art. 1º', durationSeconds: 90 }];
     await userEvent.fill(page.getByRole('textbox', { name: 'Pesquisar' }), JSON.stringify(hits));
     const list = page.getByRole('list', { name: 'Resultados da pesquisa' });

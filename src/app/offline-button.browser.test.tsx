@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { fakePlatform } from './testing/fake-platform';
 import { OpfsFileStore } from '../platform/opfs-file-store';
-import { faultServerUrl } from '../platform/testing/fault-server';
+import { faultServerUrl } from '../platform/testing/reference-server';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
 import type { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
 import type { Downloads } from '../services/downloads';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { OpfsFileStore } from '../platform/opfs-file-store';
-import { faultServerUrl } from '../platform/testing/fault-server';
+import { faultServerUrl } from '../platform/testing/reference-server';
 import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
 import { IDS_LIST, OFFLINE_LIST } from '../services/offline-store';

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CapacitorFileStore } from './capacitor-file-store';
 import type { DownloadProgress } from './file-store';
 import { fakeFileTransfer, fakeFilesystem } from './testing/fake-file-plugins';
-import { audioFaultServerUrl } from './testing/reference-server';
+import { faultServerUrl } from './testing/reference-server';
 
 const audio = Buffer.alloc(100_000, 7);
 let origin: string;
@@ -89,10 +89,10 @@ describe('CapacitorFileStore', () => {
 
   it('keeps a body that came without a length only when its audio is whole', async () => {
     const path = `${await store.documentsPath()}/1.mp3`;
-    const cut = `${audioFaultServerUrl()}/ends-early/cet-art-1.mp3`;
+    const cut = `${faultServerUrl()}/ends-early/cet-art-1.mp3`;
     await expect(store.download(cut, path)).rejects.toMatchObject({ reason: 'short' });
     expect(await readdir(directory)).toEqual([]);
-    await store.download(`${audioFaultServerUrl()}/no-length/cet-art-1.mp3`, path);
+    await store.download(`${faultServerUrl()}/no-length/cet-art-1.mp3`, path);
     expect(await readdir(directory)).toEqual(['1.mp3']);
   });
 

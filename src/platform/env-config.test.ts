@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEnvConfig, EnvNotInitializedError, fetchAsset } from './env-config';
-import { envFileUrl, startFixtureServer, type FixtureServer } from './testing/fixture-server';
+import { envFileUrl, startFaultServer, type FaultServer } from '../../scripts/fault-server';
 
-let server: FixtureServer;
+let server: FaultServer;
 beforeAll(async () => {
-  server = await startFixtureServer();
+  server = await startFaultServer();
 });
 afterAll(() => server.close());
 

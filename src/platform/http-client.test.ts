@@ -5,11 +5,11 @@ import {
   DEFAULT_MAX_BODY_BYTES,
   HttpError,
 } from './http-client';
-import { startFixtureServer, type FixtureServer } from './testing/fixture-server';
+import { startFaultServer, type FaultServer } from '../../scripts/fault-server';
 
-let server: FixtureServer;
+let server: FaultServer;
 beforeAll(async () => {
-  server = await startFixtureServer();
+  server = await startFaultServer();
 });
 afterAll(() => server.close());
 
@@ -31,7 +31,11 @@ describe('HTTP client', () => {
     ],
     ['a +json type', '/problem/x', { title: 'x' }],
     ['a bare JSON array', '/array/x', []],
-    ['a non-JSON type, as text', '/text/x', '<!doctype html><p>app</p>'],
+    [
+      'a non-JSON type, as text',
+      '/html/x',
+      '<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body>Entrar</body></html>',
+    ],
     ['an empty 204', '/empty/x', null],
   ])('decodes %s', async (_name, path, body) => {
     const response = await createHttpClient().get(server.origin + path);
@@ -45,7 +49,7 @@ describe('HTTP client', () => {
       ['z', '2'],
     ]);
     expect(response.status).toBe(200);
-    expect(server.requests.at(-1)).toBe('/json/x?a=1&z=C%C3%B3digos+e+CLT&b=x%26y%3Dz%2Bw&z=2');
+    expect(server.log.requests.at(-1)).toBe('/json/x?a=1&z=C%C3%B3digos+e+CLT&b=x%26y%3Dz%2Bw&z=2');
     expect(response.headers['content-type']).toBe('application/json');
   });
 
@@ -79,7 +83,7 @@ describe('HTTP client', () => {
 describe('body limit', () => {
   const limit = 64 * 1024;
   const closedOnce = (key: string) =>
-    expect.poll(() => server.closed.filter((entry) => entry === key)).toHaveLength(1);
+    expect.poll(() => server.log.closed.filter((entry) => entry === key)).toHaveLength(1);
 
   it.each([
     ['a JSON body at the limit', `/sized/${limit}/x`],

@@ -1,11 +1,10 @@
 // Which failures of a download count as the network's: only the request and the reading of
 // its body. A refusal of the file system, however the engine words it, is the file's. Node has
 // no origin file system, so a small folder stands in for it; the HTTP side is a real server.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DownloadError } from './file-store';
 import { OpfsFileStore } from './opfs-file-store';
+import { faultServerUrl } from './testing/reference-server';
 
 type Fault = 'none' | 'move' | 'write';
 
@@ -39,39 +38,16 @@ function folder(fault: Fault) {
   return directory;
 }
 
-let server: Server;
-let origin: string;
-let closedOrigin: string;
+const origin = faultServerUrl();
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url === '/cut') {
-      response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '100000' });
-      response.write(Buffer.alloc(1000, 1), () => response.destroy());
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '1000' });
-    response.end(Buffer.alloc(1000, 1));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  closedOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-});
-
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => vi.unstubAllGlobals());
 
 describe('download failure reasons', () => {
   it.each<[string, () => string, Fault, string]>([
-    ['the connection is refused', () => `${closedOrigin}/a.mp3`, 'none', 'network'],
-    ['the body is cut off', () => `${origin}/cut`, 'none', 'network'],
-    ['the rename is refused', () => `${origin}/a.mp3`, 'move', 'file'],
-    ['a write is refused', () => `${origin}/a.mp3`, 'write', 'file'],
+    ['the connection is refused', () => 'http://127.0.0.1:1/a.mp3', 'none', 'network'],
+    ['the body is cut off', () => `${origin}/cut/100000/a`, 'none', 'network'],
+    ['the rename is refused', () => `${origin}/audio/1000/a`, 'move', 'file'],
+    ['a write is refused', () => `${origin}/audio/1000/a`, 'write', 'file'],
   ])('%s', async (_case, url, fault, reason) => {
     vi.stubGlobal('navigator', {
       storage: {

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadError, type DownloadProgress } from './file-store';
 import { OpfsFileStore } from './opfs-file-store';
-import { faultServerUrl } from './testing/fault-server';
 import { QUOTA_HEADROOM, withFullDevice } from './testing/quota';
 import { bytesOf, freshFolderName, namesIn, removeFolder } from './testing/opfs-folder';
-import { audioFaultServerUrl } from './testing/reference-server';
+import { faultServerUrl } from './testing/reference-server';
 
 const fault = faultServerUrl();
 const folders: string[] = [];
@@ -53,12 +52,12 @@ describe('download', () => {
 
   it('keeps a body that came without a length only when its audio is whole', async () => {
     const { store, folder } = storeIn();
-    const cut = `${audioFaultServerUrl()}/ends-early/cet-art-1.mp3`;
+    const cut = `${fault}/ends-early/cet-art-1.mp3`;
     await expect(store.download(cut, `/${folder}/a.mp3`)).rejects.toMatchObject({
       reason: 'short',
     });
     expect(await namesIn(folder)).toEqual([]);
-    await store.download(`${audioFaultServerUrl()}/no-length/cet-art-1.mp3`, `/${folder}/a.mp3`);
+    await store.download(`${fault}/no-length/cet-art-1.mp3`, `/${folder}/a.mp3`);
     expect(await namesIn(folder)).toEqual(['a.mp3']);
   });
 

@@ -8,7 +8,7 @@ import { createEnvConfig } from '../platform/env-config';
 import { createHttpClient } from '../platform/http-client';
 import type { OnScreenKeyboard } from '../platform/keyboard';
 import { productTimeLimits } from '../platform/time-limits';
-import { fixtureServerUrl } from '../platform/testing/reference-server';
+import { faultServerUrl } from '../platform/testing/reference-server';
 import { Messages } from '../services/messages';
 import { SearchService } from '../services/search-service';
 import { useLoad } from './use-load';
@@ -68,7 +68,7 @@ interface ServerLog {
   closed: string[];
 }
 async function serverLog(): Promise<ServerLog> {
-  return (await fetch(`${fixtureServerUrl()}/log`)).json() as Promise<ServerLog>;
+  return (await fetch(`${faultServerUrl()}/log`)).json() as Promise<ServerLog>;
 }
 async function arrived(text: string): Promise<boolean> {
   const { requests } = await serverLog();
@@ -77,7 +77,7 @@ async function arrived(text: string): Promise<boolean> {
 
 describe('screen load', () => {
   it('shows the latest answer when an earlier, slower one is still out, and aborts that one', async () => {
-    await mount(`${fixtureServerUrl()}/held`);
+    await mount(`${faultServerUrl()}/held`);
     search!('slow 1');
     await expect.poll(() => arrived('slow 1')).toBe(true);
     search!('lei rápida');
@@ -88,7 +88,7 @@ describe('screen load', () => {
   });
 
   it('aborts the load under way when the screen goes away', async () => {
-    await mount(`${fixtureServerUrl()}/held`);
+    await mount(`${faultServerUrl()}/held`);
     search!('slow 2');
     await expect.poll(() => arrived('slow 2')).toBe(true);
     root!.unmount();
@@ -97,7 +97,7 @@ describe('screen load', () => {
   });
 
   it('shows the one warning toast on a failure and keeps what was shown', async () => {
-    await mount(`${fixtureServerUrl()}/held`);
+    await mount(`${faultServerUrl()}/held`);
     search!('lei 1');
     await expect.element(page.getByText('resultado: lei 1; terminadas: 1')).toBeVisible();
     search!('fail 1');

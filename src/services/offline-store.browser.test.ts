@@ -3,10 +3,9 @@ import { IndexedDbPreferencesStore } from '../platform/indexeddb-preferences-sto
 import { OpfsFileStore } from '../platform/opfs-file-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { MemoryPreferencesStore } from '../platform/testing/memory-preferences-store';
-import { faultServerUrl } from '../platform/testing/fault-server';
 import { freshFolderName, namesIn, removeFolder } from '../platform/testing/opfs-folder';
 import { QUOTA_HEADROOM, withFullDevice } from '../platform/testing/quota';
-import { referenceServerUrl } from '../platform/testing/reference-server';
+import { faultServerUrl, referenceServerUrl } from '../platform/testing/reference-server';
 import { offlineFileName } from './offline-file-name';
 import {
   IDS_LIST,

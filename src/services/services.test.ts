@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { referenceServerUrl } from '../platform/testing/reference-server';
 import { createEnvConfig, type EnvConfig } from '../platform/env-config';
 import { createHttpClient } from '../platform/http-client';
-import { startFixtureServer, type FixtureServer } from '../platform/testing/fixture-server';
+import { startFaultServer, type FaultServer } from '../../scripts/fault-server';
 import { CategoriesService } from './categories-service';
 import { ContentError, type ContentFailure } from './content-api';
 import { LawPartsService } from './law-parts-service';
@@ -10,9 +10,9 @@ import { LawsService } from './laws-service';
 import { SearchService } from './search-service';
 import type { ServicePorts } from './service-ports';
 
-let server: FixtureServer;
+let server: FaultServer;
 beforeAll(async () => {
-  server = await startFixtureServer();
+  server = await startFaultServer();
 });
 afterAll(() => server.close());
 
@@ -71,7 +71,7 @@ describe('backend services', () => {
     ],
   ])('requests %s', async (_name, call, target) => {
     await call(await atFixture('json'));
-    expect(server.requests.at(-1)).toBe(target);
+    expect(server.log.requests.at(-1)).toBe(target);
   });
 
   it('answers with records read from the body, and the raw lists that are stored', async () => {
@@ -91,7 +91,7 @@ describe('backend services', () => {
 
   it('sends the category title intact after form decoding', async () => {
     await new LawsService(await atFixture('json')).fetchLawsByCategoryName('Códigos e CLT');
-    const query = new URL(server.requests.at(-1)!, server.origin).searchParams;
+    const query = new URL(server.log.requests.at(-1)!, server.origin).searchParams;
     expect([...query]).toEqual([
       ['category', 'Códigos e CLT'],
       ['published', 'ativo'],
@@ -115,13 +115,13 @@ describe('backend services', () => {
     expect(new LawPartsService(p).BASE_URL).toBe(`${server.origin}/json//law-parts`);
     expect(new SearchService(p).BASE_URL).toBe(`${server.origin}/json//search`);
     await new CategoriesService(p).fetchCategories();
-    expect(server.requests.at(-1)).toBe('/json//categories?published=ativo');
+    expect(server.log.requests.at(-1)).toBe('/json//categories?published=ativo');
   });
 
   it.each<[string, string, ContentFailure, number | undefined]>([
     ['404', 'status/404', 'status', 404],
     ['500', 'status/500', 'status', 500],
-    ['a non-JSON body', 'text', 'body', undefined],
+    ['a non-JSON body', 'html', 'body', undefined],
     ['a malformed JSON body', 'malformed', 'body', undefined],
     ['an array instead of an object', 'array', 'body', undefined],
     ['an object without the key', 'object', 'body', undefined],
@@ -146,43 +146,43 @@ describe('backend services', () => {
   it('fails before any request while the environment is not loaded', async () => {
     const env = createEnvConfig(() => Promise.resolve(`API_URI=${server.origin}/json`));
     const p: ServicePorts = { env, http: createHttpClient };
-    const before = server.requests.length;
+    const before = server.log.requests.length;
     expect(() => new CategoriesService(p).BASE_URL).toThrow(/not loaded/);
     expect((await failure(new CategoriesService(p).fetchCategories())).failure).toBe('config');
     expect((await failure(new SearchService(p).search('lei'))).failure).toBe('config');
-    expect(server.requests.length).toBe(before);
+    expect(server.log.requests.length).toBe(before);
 
     await env.load('production.env');
     await new CategoriesService(p).fetchCategories();
-    expect(server.requests.slice(before)).toEqual(['/json/categories?published=ativo']);
+    expect(server.log.requests.slice(before)).toEqual(['/json/categories?published=ativo']);
   });
 
   it.each([
     ['absent', 'OTHER=1'],
     ['empty', 'API_URI='],
   ])('fails before any request when API_URI is %s', async (_name, envText) => {
-    const before = server.requests.length;
+    const before = server.log.requests.length;
     const error = await failure(
       new LawPartsService(await ports(envText)).fetchLawParts({ id: '1' }),
     );
     expect(error.failure).toBe('config');
     expect(error.message).toMatch(/API_URI/);
-    expect(server.requests.length).toBe(before);
+    expect(server.log.requests.length).toBe(before);
   });
 
   it('aborts a request on its signal, closing the connection, and says it was aborted', async () => {
     const service = new SearchService(await atFixture('held'));
     const controller = new AbortController();
     const pending = failure(service.search('slow abort', controller.signal));
-    await expect.poll(() => server.requests.some((r) => r.includes('slow+abort'))).toBe(true);
+    await expect.poll(() => server.log.requests.some((r) => r.includes('slow+abort'))).toBe(true);
     controller.abort();
     expect((await pending).failure).toBe('aborted');
-    await expect.poll(() => server.closed).toContain('slow abort');
+    await expect.poll(() => server.log.closed).toContain('slow abort');
 
     // A signal aborted before the call sends nothing.
-    const before = server.requests.length;
+    const before = server.log.requests.length;
     expect((await failure(service.search('lei', AbortSignal.abort()))).failure).toBe('aborted');
-    expect(server.requests.length).toBe(before);
+    expect(server.log.requests.length).toBe(before);
   });
 
   it('gives each service its own client', async () => {

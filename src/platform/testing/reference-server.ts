@@ -1,24 +1,19 @@
-// Origin of the reference server that the test projects start (API under /api).
+// Origins of the servers that the test projects start (see scripts/reference-server-setup.ts).
 import { inject } from 'vitest';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     referenceServerUrl: string;
-    fixtureServerUrl: string;
-    audioFaultServerUrl: string;
+    faultServerUrl: string;
   }
 }
 
+/** The reference server on the test catalogue (API under /api). */
 export function referenceServerUrl(): string {
   return inject('referenceServerUrl');
 }
 
-/** Origin of the fixture server of the browser tests (see fixture-server.ts). */
-export function fixtureServerUrl(): string {
-  return inject('fixtureServerUrl');
-}
-
-/** Origin of the server that relays the reference audio with network faults. */
-export function audioFaultServerUrl(): string {
-  return inject('audioFaultServerUrl');
+/** The server that misbehaves as the path asks (see scripts/fault-server.ts). */
+export function faultServerUrl(): string {
+  return inject('faultServerUrl');
 }

@@ -13,7 +13,7 @@ import { playlistEntries } from './player-service';
 // the faults a phone meets.
 
 const origin = inject('referenceServerUrl');
-const faults = inject('audioFaultServerUrl');
+const faults = inject('faultServerUrl');
 const session = navigator.mediaSession;
 const cleanups: (() => void)[] = [];
 
@@ -62,7 +62,7 @@ describe('playback on real audio', { timeout: 60_000 }, () => {
   it('a stalled source ends idle with an error, and the media session is not playing', async () => {
     const [first] = await lawEntries();
     const file = new URL(first!.id).pathname.split('/').at(-1)!;
-    const { handler } = await started([{ ...first!, id: `${faults}/stall/${file}` }]);
+    const { handler } = await started([{ ...first!, id: `${faults}/headers-only/${file}` }]);
     await handler.play();
     await until(() => handler.playbackState.value.processingState === 'loading', 'loading');
     expect(session.playbackState).not.toBe('playing');

@@ -6,7 +6,7 @@ import { engineScenarios, type EngineRig } from './engine-contract';
 // The web engine on real MP3s from the reference server, in Chromium.
 
 const origin = inject('referenceServerUrl');
-const faults = inject('audioFaultServerUrl');
+const faults = inject('faultServerUrl');
 /** Short enough for a test to wait out; the app's is 15 s. */
 const STALL_TIMEOUT = 2000;
 let playable: [string, string, string];
@@ -49,10 +49,10 @@ function rigFor(): EngineRig {
     engine,
     playable,
     missing: `${faults}/missing/${fileOf(playable[0])}`,
-    stalling: `${faults}/stall/${fileOf(playable[0])}`,
+    stalling: `${faults}/headers-only/${fileOf(playable[0])}`,
     slow: {
-      uri: `${faults}/slow/${fileOf(playable[1]!)}?key=${key}`,
-      release: async () => void (await fetch(`${faults}/release?key=${key}`)),
+      uri: `${faults}/slow/${key}/${fileOf(playable[1]!)}`,
+      release: async () => void (await fetch(`${faults}/open/${key}`)),
     },
     pauseFromOutside: () => elements.at(-1)?.pause(),
     elementsCreated: () => elements.length,
