@@ -67,9 +67,7 @@ describe('LawCard', () => {
     await expect.element(page.getByText('02min 05s')).toBeVisible();
     const image = host!.querySelector('img');
     expect(image?.getAttribute('src')?.match(/(list|play)_icon/)?.[0] ?? null).toBe(expected.image);
-    expect(host!.querySelector('[data-testid="PlayCircleFilledIcon"]') !== null).toBe(
-      expected.image === null,
-    );
+    expect(host!.querySelector('.law-card-play-all') !== null).toBe(expected.image === null);
     expect(page.getByRole('button', { name: 'Expandir' }).elements().length).toBe(
       expected.arrow ? 1 : 0,
     );

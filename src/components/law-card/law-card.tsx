@@ -1,7 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { useId, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { assetUrl } from '../asset-url';
@@ -138,7 +135,7 @@ export function LawCard(props: LawCardProps) {
       role={playing && !props.onTap ? 'group' : undefined}
     >
       {isPlayAll ? (
-        <PlayCircleFilled color="primary" className="law-card-play-all" aria-hidden />
+        <CardIcon paths={iconPaths.playCircleFilled} className="law-card-play-all" />
       ) : (
         <img
           className="law-card-image"
@@ -149,7 +146,8 @@ export function LawCard(props: LawCardProps) {
 
       <div className="law-card-main">
         {props.onTap ? (
-          <ButtonBase
+          <button
+            type="button"
             className="law-card-tap"
             onClick={props.onTap}
             aria-current={playing ? 'true' : undefined}
@@ -157,13 +155,14 @@ export function LawCard(props: LawCardProps) {
             aria-describedby={`${subtitleId} ${detailsId}`}
           >
             {titleText}
-          </ButtonBase>
+          </button>
         ) : (
           titleText
         )}
 
         {((expanded && showButton) || isPlayAll) && (
-          <ButtonBase
+          <button
+            type="button"
             className="law-card-button"
             data-downloaded={downloadedMark}
             aria-label={buttonName}
@@ -192,7 +191,7 @@ export function LawCard(props: LawCardProps) {
                 </span>
               </>
             )}
-          </ButtonBase>
+          </button>
         )}
 
         {cannotSave && ((expanded && showButton) || isPlayAll) && (
@@ -215,18 +214,18 @@ export function LawCard(props: LawCardProps) {
               title={offline.downloaded ? 'Baixado' : undefined}
               downloaded={offline.downloaded}
             />
-            <IconButton
+            <button
+              type="button"
               className="law-card-arrow"
               aria-label="Expandir"
               aria-expanded={expanded}
-              color="primary"
               onClick={onArrow}
             >
               <CardIcon
                 paths={expanded ? iconPaths.arrowUp : iconPaths.arrowDown}
                 className="law-card-arrow-icon"
               />
-            </IconButton>
+            </button>
           </div>
         )}
         <div id={detailsId} className="law-card-details">

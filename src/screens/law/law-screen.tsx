@@ -1,10 +1,6 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { ScreenLayout } from '../../components/screen-layout';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SearchBar } from '../../components/search-bar';
-import { SearchNotFound } from '../../components/search-not-found';
-import { VirtualList } from '../../components/virtual-list';
 import type { LawPart } from '../../models/law-part';
 import { LawPartsScreenMetadata } from '../../models/metadata';
 import { RouteNames, useNavigator, useRouteArgs } from '../../navigation';
@@ -14,19 +10,20 @@ import { isPartListened, markLawIfComplete, readListened } from '../../services/
 import { PlayerService } from '../../services/player/player-service';
 import { setSelectedLawPartIndex } from '../../services/player/selected-law-part-index';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
-import { filterCards } from '../card-filter';
+import { CardList } from '../card-list';
+import { toPartRows, type CardRow } from '../card-rows';
+import { ListScreen } from '../list-screen';
+import { useFilteredRows } from '../use-filtered-rows';
 import { useListened } from '../use-listened';
 import { useLoad } from '../use-load';
-import { LawAppBar, LawNameHeader } from './law-header';
-import { PartCardRow } from './part-card-row';
-import { toPartRows, type PartRow } from './part-rows';
+import { LawNameHeader } from './law-header';
 import { queuePositionOf } from './queue-position';
 import { useCurrentLawPartId } from './use-current-law-part-id';
-import { LoadingPanel } from '../../components/loading-panel';
 
 /** The parts of one law: filtered locally, listened ones marked, the playing one highlighted. */
 export function LawScreen() {
   const args = useRouteArgs(RouteNames.LAW);
+  // The law's name, for the header: the key's own name is older than its use.
   const lawName = args[LawPartsScreenMetadata.CATEGORY];
   const mainLawID = args[LawPartsScreenMetadata.MAIN_LAW_ID];
   const platform = usePlatform();
@@ -34,11 +31,9 @@ export function LawScreen() {
   const { handler } = useAudioService();
   const navigator = useNavigator();
   const [lawPartsService] = useState(() => new LawPartsService(platform));
-  const [rows, setRows] = useState<readonly PartRow[]>([]);
+  const { shownRows, setRows, setFilterText, opened, setRowOpened } = useFilteredRows();
   const playlistParts = useRef<readonly LawPart[]>([]);
-  const [filterText, setFilterText] = useState('');
   const [isLoading, setIsLoading] = useState(true);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const { listenedIds, getPrefs } = useListened(preferences);
   const currentLawPartID = useCurrentLawPartId(handler);
 
@@ -48,8 +43,6 @@ export function LawScreen() {
       PlayerService.setCurrentLawPartsPlaylist(lawParts);
       playlistParts.current = lawParts;
       setRows(toPartRows(lawParts));
-      setOpened(new Set());
-      setFilterText('');
     },
     onSettled: () => setIsLoading(false),
   });
@@ -63,7 +56,7 @@ export function LawScreen() {
           ? readListened(preferences)
           : ids;
       }),
-    [getPrefs, mainLawID, preferences],
+    [getPrefs, mainLawID, preferences, setFilterText],
   );
 
   const onMiniPlayerChanged = useCallback(() => void updateChecked(), [updateChecked]);
@@ -74,10 +67,14 @@ export function LawScreen() {
     loadParts((signal) => lawPartsService.fetchLawParts({ mainLawID }, signal));
   }, [lawPartsService, loadParts, mainLawID, updateChecked]);
 
-  const shownRows = useMemo(() => filterCards(rows, filterText), [rows, filterText]);
+  const isChecked = useCallback(
+    (row: CardRow) => isPartListened(listenedIds, row.lawPartID),
+    [listenedIds],
+  );
 
+  // Tap on a part.
   const play = useCallback(
-    (row: PartRow): void => {
+    (row: CardRow): void => {
       const position = queuePositionOf(
         playlistParts.current,
         row.position,
@@ -91,17 +88,6 @@ export function LawScreen() {
     [navigator, updateChecked],
   );
 
-  const setRowOpened = useCallback(
-    (position: number, value: boolean): void =>
-      setOpened((previous) => {
-        const next = new Set(previous);
-        if (value) next.add(position);
-        else next.delete(position);
-        return next;
-      }),
-    [],
-  );
-
   const header = (
     <>
       <LawNameHeader lawName={lawName} />
@@ -112,38 +98,23 @@ export function LawScreen() {
   );
 
   return (
-    <ScreenLayout
-      appBar={<LawAppBar />}
+    <ListScreen
+      appBar={{ variant: 'primary' }}
       header={header}
-      bottom={<DefaultBottomNavBar />}
       onMiniPlayerChanged={onMiniPlayerChanged}
+      loading={isLoading}
+      empty={shownRows.length === 0}
     >
-      {isLoading ? (
-        <LoadingPanel />
-      ) : shownRows.length > 0 ? (
-        <VirtualList
-          items={shownRows}
-          getKey={(row) => row.position}
-          estimateSize={69}
-          // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
-          overscan={3}
-          dividers
-          aria-label="Recortes"
-          renderItem={(row) => (
-            <PartCardRow
-              row={row}
-              checked={isPartListened(listenedIds, row.lawPartID)}
-              isCurrent={row.lawPartID !== null && row.lawPartID === currentLawPartID}
-              expanded={opened.has(row.position)}
-              preferences={preferences}
-              onPlay={play}
-              onExpandedChange={setRowOpened}
-            />
-          )}
-        />
-      ) : (
-        <SearchNotFound />
-      )}
-    </ScreenLayout>
+      <CardList
+        rows={shownRows}
+        aria-label="Recortes"
+        preferences={preferences}
+        isChecked={isChecked}
+        currentLawPartID={currentLawPartID}
+        opened={opened}
+        onOpenedChange={setRowOpened}
+        onTap={play}
+      />
+    </ListScreen>
   );
 }

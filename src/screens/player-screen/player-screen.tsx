@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { LawHtml } from '../../components/law-html';
 import { Marquee } from '../../components/marquee';
@@ -23,7 +22,6 @@ import { arrive, rebuildsQueue } from './arrival';
 import { backendOrigin } from './backend-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
-import { PlayerAppBar } from './player-app-bar';
 import { LoadingPanel } from '../../components/loading-panel';
 
 const white = '#FFFFFF';
@@ -45,7 +43,6 @@ export function PlayerScreen() {
   const toast = useToast();
   // The spinner from the first frame, so the screen is drawn in full only once the queue stands.
   const [isLoading, setIsLoading] = useState(() => rebuildsQueue(args));
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
   const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
   useListenedCheck();
@@ -74,7 +71,8 @@ export function PlayerScreen() {
 
   return (
     <ScreenLayout
-      appBar={<PlayerAppBar onMenu={() => setDrawerOpen(true)} />}
+      appBar={{ variant: 'player' }}
+      drawer
       bottom={<DefaultBottomNavBar />}
       miniPlayer={false}
     >
@@ -133,13 +131,6 @@ export function PlayerScreen() {
           </Box>
         </Box>
       )}
-      <CustomDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        isIOS={platform.info.isIOS}
-        onOpenUrl={(url) => platform.urlLauncher.open(url)}
-      />
     </ScreenLayout>
   );
 }
