@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { backendLabel } from '../platform/backend-origin';
 import type { Platform } from '../platform/platform';
 import { timeLimitsFrom } from '../platform/time-limits';
 import { LawPartsService } from '../services/law-parts-service';
@@ -20,7 +21,7 @@ export interface StartedApp {
 export async function startApp(given: Platform, container: Element): Promise<StartedApp> {
   await given.env.load('production.env');
   const platform = withEnvTimeLimits(given);
-  console.log('Apontando para backend production');
+  console.log(`Apontando para backend ${backendLabel(platform.env)}`);
   await platform.orientation.lockPortrait();
   const { files, preferences } = platform;
   // Asked once, beside the audio service's start: a private window or an older engine cannot

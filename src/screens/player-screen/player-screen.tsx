@@ -19,7 +19,7 @@ import { Messages } from '../../services/messages';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 import { arrive, rebuildsQueue } from './arrival';
-import { backendOrigin } from './backend-origin';
+import { imageOrigin } from './image-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
 import { LoadingPanel } from '../../components/loading-panel';
@@ -44,7 +44,7 @@ export function PlayerScreen() {
   // The spinner from the first frame, so the screen is drawn in full only once the queue stands.
   const [isLoading, setIsLoading] = useState(() => rebuildsQueue(args));
   const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
-  const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
+  const origin = useMemo(() => imageOrigin(platform.env), [platform.env]);
   useListenedCheck();
   const failed = usePlaybackFailed();
 
