@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { usePlatform } from '../services/runtime-context';
 import { CustomAppBar, type CustomAppBarProps } from './custom-app-bar';
 import { CustomDrawer } from './custom-drawer';
@@ -47,6 +47,18 @@ export function ScreenLayout({
   onMiniPlayerChanged,
 }: ScreenLayoutProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Kept from render to render: a list screen draws again at every keystroke of its filter,
+  // and nothing but its list changes then.
+  const bar = useMemo(
+    () =>
+      appBar && <CustomAppBar {...appBar} {...(drawer && { onMenu: () => setDrawerOpen(true) })} />,
+    [appBar, drawer],
+  );
+  const player = useMemo(
+    () =>
+      miniPlayer && <MiniPlayer {...(onMiniPlayerChanged && { onChanged: onMiniPlayerChanged })} />,
+    [miniPlayer, onMiniPlayerChanged],
+  );
   return (
     <Box
       sx={{
@@ -55,16 +67,12 @@ export function ScreenLayout({
         pt: appBar ? 0 : 'env(safe-area-inset-top)',
       }}
     >
-      {appBar && (
-        <CustomAppBar {...appBar} {...(drawer && { onMenu: () => setDrawerOpen(true) })} />
-      )}
+      {bar}
       <Box component="main" sx={{ ...main, pb: bottom ? 0 : 'env(safe-area-inset-bottom)' }}>
         {header}
         <Box sx={content}>{children}</Box>
       </Box>
-      {miniPlayer && (
-        <MiniPlayer {...(onMiniPlayerChanged && { onChanged: onMiniPlayerChanged })} />
-      )}
+      {player}
       {bottom}
       {drawer && <LayoutDrawer open={drawerOpen} onOpenChange={setDrawerOpen} />}
     </Box>

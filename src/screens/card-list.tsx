@@ -2,43 +2,49 @@ import { memo } from 'react';
 import { LawCard } from '../components/law-card/law-card';
 import { VirtualList } from '../components/virtual-list';
 import type { PreferencesStore } from '../platform/preferences-store';
+import { usePlatform } from '../services/runtime-context';
 import type { CardRow } from './card-rows';
+import type { FilteredRows } from './use-filtered-rows';
+
+/** What a list screen makes of its cards. */
+export interface CardHandlers {
+  readonly isChecked: (row: CardRow) => boolean;
+  /** The part the audio handler holds: its card is highlighted. */
+  readonly currentLawPartID?: string | null | undefined;
+  readonly onTap: (row: CardRow) => void;
+  /** Rows it refuses are drawn as plain cards; without it every row is tappable. */
+  readonly canTap?: (row: CardRow) => boolean;
+}
 
 interface CardListProps {
-  rows: readonly CardRow[];
+  list: FilteredRows;
+  cards: CardHandlers;
   'aria-label': string;
-  preferences: PreferencesStore;
-  isChecked: (row: CardRow) => boolean;
-  /** The part the audio handler holds: its card is highlighted. */
-  currentLawPartID?: string | null | undefined;
-  opened: ReadonlySet<number>;
-  onOpenedChange: (position: number, opened: boolean) => void;
-  onTap: (row: CardRow) => void;
-  /** Rows it refuses are drawn as plain cards; without it every row is tappable. */
-  canTap?: (row: CardRow) => boolean;
 }
 
 /** A list screen's cards, drawn only near the viewport, with a divider between neighbours. */
-export function CardList(props: CardListProps) {
-  const { currentLawPartID, opened, canTap } = props;
+export function CardList({ list, cards, 'aria-label': ariaLabel }: CardListProps) {
+  const { preferences } = usePlatform();
+  const { opened, setRowOpened } = list;
+  const { currentLawPartID, canTap } = cards;
   return (
     <VirtualList
-      items={props.rows}
+      items={list.shownRows}
       getKey={(row) => row.position}
       estimateSize={69}
       // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
       overscan={3}
       dividers
-      aria-label={props['aria-label']}
+      aria-label={ariaLabel}
       renderItem={(row) => (
         <CardListRow
           row={row}
-          checked={props.isChecked(row)}
+          checked={cards.isChecked(row)}
           isCurrent={row.lawPartID !== null && row.lawPartID === currentLawPartID}
           expanded={opened.has(row.position)}
-          preferences={props.preferences}
-          {...(canTap === undefined || canTap(row) ? { onTap: props.onTap } : {})}
-          onExpandedChange={props.onOpenedChange}
+          preferences={preferences}
+          {...(canTap === undefined || canTap(row) ? { onTap: cards.onTap } : {})}
+          onExpandedChange={setRowOpened}
         />
       )}
     />

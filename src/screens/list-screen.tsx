@@ -13,10 +13,12 @@ type ListScreenProps = Omit<ComponentProps<typeof ScreenLayout>, 'bottom' | 'min
   children: ReactNode;
 };
 
+const bottomNavigation = <DefaultBottomNavBar />;
+
 /** A list screen: its bars and header, then its list, the spinner or the not-found panel. */
 export function ListScreen({ loading, empty, children, ...layout }: ListScreenProps) {
   return (
-    <ScreenLayout {...layout} bottom={<DefaultBottomNavBar />}>
+    <ScreenLayout {...layout} bottom={bottomNavigation}>
       {loading ? <LoadingPanel /> : empty ? <SearchNotFound /> : children}
     </ScreenLayout>
   );

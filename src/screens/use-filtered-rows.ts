@@ -3,6 +3,9 @@ import { filterCards } from './card-filter';
 import type { CardRow } from './card-rows';
 
 export interface FilteredRows {
+  /** True until the first load has ended, successfully or not; never set back. */
+  readonly isLoading: boolean;
+  readonly setLoaded: () => void;
   /** The rows that pass the filter, in their order: the displayed list. */
   readonly shownRows: readonly CardRow[];
   /** Replaces every row: the filter is cleared and every card starts closed. */
@@ -15,10 +18,12 @@ export interface FilteredRows {
 
 /** A list screen's cards, filtered locally at every keystroke, with their opened state. */
 export function useFilteredRows(): FilteredRows {
+  const [isLoading, setIsLoading] = useState(true);
   const [rows, setAllRows] = useState<readonly CardRow[]>([]);
   const [filterText, setFilterText] = useState('');
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
 
+  const setLoaded = useCallback(() => setIsLoading(false), []);
   const setRows = useCallback((next: readonly CardRow[]): void => {
     setAllRows(next);
     setOpened(new Set());
@@ -37,5 +42,8 @@ export function useFilteredRows(): FilteredRows {
   );
 
   const shownRows = useMemo(() => filterCards(rows, filterText), [rows, filterText]);
-  return { shownRows, setRows, setFilterText, opened, setRowOpened };
+  return useMemo(
+    () => ({ isLoading, setLoaded, shownRows, setRows, setFilterText, opened, setRowOpened }),
+    [isLoading, setLoaded, shownRows, setRows, opened, setRowOpened],
+  );
 }

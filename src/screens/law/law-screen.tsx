@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SearchBar } from '../../components/search-bar';
 import type { LawPart } from '../../models/law-part';
 import { LawPartsScreenMetadata } from '../../models/metadata';
@@ -10,9 +10,8 @@ import { isPartListened, markLawIfComplete, readListened } from '../../services/
 import { PlayerService } from '../../services/player/player-service';
 import { setSelectedLawPartIndex } from '../../services/player/selected-law-part-index';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
-import { CardList } from '../card-list';
+import { CardListScreen, type CardListLook } from '../card-list-screen';
 import { toPartRows, type CardRow } from '../card-rows';
-import { ListScreen } from '../list-screen';
 import { useFilteredRows } from '../use-filtered-rows';
 import { useListened } from '../use-listened';
 import { useLoad } from '../use-load';
@@ -20,10 +19,11 @@ import { LawNameHeader } from './law-header';
 import { queuePositionOf } from './queue-position';
 import { useCurrentLawPartId } from './use-current-law-part-id';
 
+const look: CardListLook = { appBar: { variant: 'primary' }, 'aria-label': 'Recortes' };
+
 /** The parts of one law: filtered locally, listened ones marked, the playing one highlighted. */
 export function LawScreen() {
   const args = useRouteArgs(RouteNames.LAW);
-  // The law's name, for the header: the key's own name is older than its use.
   const lawName = args[LawPartsScreenMetadata.CATEGORY];
   const mainLawID = args[LawPartsScreenMetadata.MAIN_LAW_ID];
   const platform = usePlatform();
@@ -31,9 +31,9 @@ export function LawScreen() {
   const { handler } = useAudioService();
   const navigator = useNavigator();
   const [lawPartsService] = useState(() => new LawPartsService(platform));
-  const { shownRows, setRows, setFilterText, opened, setRowOpened } = useFilteredRows();
+  const list = useFilteredRows();
+  const { setRows, setFilterText } = list;
   const playlistParts = useRef<readonly LawPart[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const { listenedIds, getPrefs } = useListened(preferences);
   const currentLawPartID = useCurrentLawPartId(handler);
 
@@ -44,7 +44,7 @@ export function LawScreen() {
       playlistParts.current = lawParts;
       setRows(toPartRows(lawParts));
     },
-    onSettled: () => setIsLoading(false),
+    onSettled: list.setLoaded,
   });
 
   const updateChecked = useCallback(
@@ -67,11 +67,6 @@ export function LawScreen() {
     loadParts((signal) => lawPartsService.fetchLawParts({ mainLawID }, signal));
   }, [lawPartsService, loadParts, mainLawID, updateChecked]);
 
-  const isChecked = useCallback(
-    (row: CardRow) => isPartListened(listenedIds, row.lawPartID),
-    [listenedIds],
-  );
-
   // Tap on a part.
   const play = useCallback(
     (row: CardRow): void => {
@@ -88,33 +83,35 @@ export function LawScreen() {
     [navigator, updateChecked],
   );
 
-  const header = (
-    <>
-      <LawNameHeader lawName={lawName} />
-      <Box sx={{ px: '25px', pt: '16px', pb: '10px' }}>
-        <SearchBar onChanged={setFilterText} />
-      </Box>
-    </>
+  const cards = useMemo(
+    () => ({
+      isChecked: (row: CardRow) => isPartListened(listenedIds, row.lawPartID),
+      currentLawPartID,
+      onTap: play,
+    }),
+    [currentLawPartID, listenedIds, play],
+  );
+
+  // The same element from key to key: only the list draws again as the filter changes.
+  const header = useMemo(
+    () => (
+      <>
+        <LawNameHeader lawName={lawName} />
+        <Box sx={{ px: '25px', pt: '16px', pb: '10px' }}>
+          <SearchBar onChanged={setFilterText} />
+        </Box>
+      </>
+    ),
+    [lawName, setFilterText],
   );
 
   return (
-    <ListScreen
-      appBar={{ variant: 'primary' }}
+    <CardListScreen
+      {...look}
       header={header}
+      list={list}
+      cards={cards}
       onMiniPlayerChanged={onMiniPlayerChanged}
-      loading={isLoading}
-      empty={shownRows.length === 0}
-    >
-      <CardList
-        rows={shownRows}
-        aria-label="Recortes"
-        preferences={preferences}
-        isChecked={isChecked}
-        currentLawPartID={currentLawPartID}
-        opened={opened}
-        onOpenedChange={setRowOpened}
-        onTap={play}
-      />
-    </ListScreen>
+    />
   );
 }
