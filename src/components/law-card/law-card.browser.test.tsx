@@ -160,6 +160,41 @@ describe('LawCard', () => {
     expect(taps).toEqual(['card', 'card', 'card']);
   });
 
+  it('rings the control the keyboard reaches, and leaves no ripple behind a press', async () => {
+    render(
+      <LawCard
+        preferences={new MemoryPreferencesStore()}
+        {...base}
+        title="Lei"
+        subtitle="Lei 1"
+        lawID={7}
+        onTap={() => {}}
+      />,
+    );
+    const card = page.getByRole('button', { name: 'Lei' });
+    const arrow = page.getByRole('button', { name: 'Expandir' });
+    await userEvent.click(arrow);
+    const button = page.getByRole('button', { name: 'Baixar' });
+    await expect.element(button).toBeVisible();
+    expect(host!.querySelectorAll('[class*="Ripple"]')).toHaveLength(0);
+    // The card's ring is drawn around the whole card, by its tap target's overlay.
+    const ring = (element: Element, pseudo?: string) =>
+      getComputedStyle(element, pseudo).outlineStyle;
+    for (const [control, pseudo] of [
+      [card, '::after'],
+      [arrow, undefined],
+      [button, undefined],
+    ] as const) {
+      expect(ring(control.element(), pseudo)).toBe('none');
+      (control.element() as HTMLElement).blur();
+      for (let i = 0; i < 5 && document.activeElement !== control.element(); i++) {
+        await userEvent.keyboard('{Tab}');
+      }
+      expect(document.activeElement).toBe(control.element());
+      expect(ring(control.element(), pseudo)).toBe('solid');
+    }
+  });
+
   it.each<[string, string | undefined, Partial<LawCardProps>, string, string]>([
     ['no saved list', undefined, { lawID: 7, lawPartID: 'p1' }, GREY, 'Baixar'],
     ['a saved part', '["p1"]', { lawPartID: 'p1' }, BLUE, 'Baixado'],
