@@ -30,7 +30,9 @@ export function CardList({ list, cards, 'aria-label': ariaLabel }: CardListProps
   return (
     <VirtualList
       items={list.shownRows}
-      getKey={(row) => row.position}
+      // Keyed by place: as the filter changes, a row's card takes the new row's item instead
+      // of being built again.
+      getKey={(_, index) => index}
       estimateSize={69}
       // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
       overscan={3}

@@ -346,3 +346,49 @@ describe('LawCard in a list that unmounts its rows', () => {
     await expect.element(page.getByRole('button', { name: 'Baixando' })).toBeVisible();
   });
 });
+
+describe('LawCard reused for another item', () => {
+  it('shows the new item’s own look at once, and its own press, while the old one runs', async () => {
+    const preferences = new MemoryPreferencesStore();
+    preferences.setString('idsList', '["p2"]');
+    let finish = () => {};
+    const presses: DownloadPress[] = [];
+    const card = (lawPartID: string) => (
+      <LawCard
+        preferences={preferences}
+        {...base}
+        title={lawPartID}
+        subtitle="s"
+        lawPartID={lawPartID}
+        plan="x"
+        isPlayAll
+        onDownloadPress={(press) => {
+          presses.push(press);
+          return new Promise<void>((resolve) => (finish = resolve));
+        }}
+      />
+    );
+    render(card('p1'));
+    await userEvent.click(page.getByRole('button', { name: 'Baixar' }));
+    await expect.element(page.getByRole('button', { name: 'Baixando' })).toBeVisible();
+
+    // The same card, as a filtered list hands it the next row: saved, not busy.
+    const painted: string[] = [];
+    const observer = new MutationObserver(() =>
+      painted.push(host!.querySelector('.law-card-button')!.getAttribute('aria-label')!),
+    );
+    observer.observe(host!, { subtree: true, attributes: true, childList: true });
+    root!.render(<ThemeProvider theme={defaultTheme}>{card('p2')}</ThemeProvider>);
+    await expect.element(page.getByRole('button', { name: 'Baixado' })).toBeVisible();
+    observer.disconnect();
+    expect(painted).not.toContain('Download: baixando');
+
+    finish();
+    await expect.element(page.getByRole('button', { name: 'Baixado' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Baixado' }));
+    expect(presses).toEqual([
+      { downloaded: false, lawPartID: 'p1', plan: 'x' },
+      { downloaded: true, lawPartID: 'p2', plan: 'x' },
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { assetUrl } from '../asset-url';
 import { CardIcon, iconPaths } from './card-icons';
@@ -76,8 +76,13 @@ export function LawCard(props: LawCardProps) {
   const controlled = props.expanded !== undefined;
   const expanded = props.expanded ?? ownExpanded;
   const showButton = controlled ? expanded : ownShowButton;
-  const [pressing, setPressing] = useState(false);
-  const running = useRef(false);
+  // A list reuses its cards for other items as its filter changes: a press, and what the card
+  // shows of it, belong to the item it was made for.
+  const item = `${lawID ?? ''}/${lawPartID ?? ''}`;
+  const shownItem = useRef(item);
+  const [pressingItem, setPressingItem] = useState<string | null>(null);
+  const pressing = pressingItem === item;
+  const running = useRef<string | null>(null);
   const offline = useOfflineState(preferences, lawID, lawPartID);
   const offlineButton = useOfflineButton();
   const onDownloadPress = props.onDownloadPress ?? offlineButton.press;
@@ -86,6 +91,13 @@ export function LawCard(props: LawCardProps) {
     offline.downloaded || props.onDownloadPress ? undefined : offlineButton.unavailable;
   const downloading = pressing || offline.inProgress;
   const share = progress ?? (offline.inProgress ? offline.share : undefined);
+  const { refresh } = offline;
+  // Before the paint: a reused card never shows the last item's saved look.
+  useLayoutEffect(() => {
+    if (shownItem.current === item) return;
+    shownItem.current = item;
+    refresh();
+  }, [item, refresh]);
   const ids = useId();
   const subtitleId = `${ids}-subtitle`;
   const detailsId = `${ids}-details`;
@@ -102,17 +114,18 @@ export function LawCard(props: LawCardProps) {
   const onButton = async (): Promise<void> => {
     // One run per card at a time, and none while another card saves the same item: two saves
     // of the same item must never overlap. The ref also catches a second press before a redraw.
-    if (running.current || downloading || !onDownloadPress || cannotSave) return;
-    running.current = true;
+    if (running.current === item || downloading || !onDownloadPress || cannotSave) return;
+    running.current = item;
     const downloaded = offline.downloaded;
-    if (!downloaded) setPressing(true);
+    if (!downloaded) setPressingItem(item);
     let changed = true;
     try {
       changed = (await onDownloadPress({ downloaded, lawID, lawPartID, plan })) !== false;
     } finally {
-      running.current = false;
-      setPressing(false);
-      offline.refresh();
+      if (running.current === item) running.current = null;
+      setPressingItem((pressed) => (pressed === item ? null : pressed));
+      // A card now showing another item follows that item's own events instead.
+      if (shownItem.current === item) refresh();
       if (changed) props.refreshList?.();
     }
   };
