@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendOrigin, contentSecurityPolicy } from './content-security-policy';
+import { backendSource, contentSecurityPolicy } from './content-security-policy';
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -19,13 +19,13 @@ describe('content security policy', () => {
     ['HTTPS://Leis.Example:443/api', 'https://leis.example'],
     ['//leis.example/api', 'https://leis.example'],
   ])('API_URI %j is served from %j', (apiUri, origin) => {
-    expect(backendOrigin(apiUri)).toBe(origin);
+    expect(backendSource(apiUri)).toBe(origin);
   });
 
   it.each([['javascript:alert(1)'], ['data:text/plain,x'], ['file:///etc/passwd'], ['http://']])(
     'refuses API_URI %j',
     (apiUri) => {
-      expect(() => backendOrigin(apiUri)).toThrow(/API_URI/);
+      expect(() => backendSource(apiUri)).toThrow(/API_URI/);
     },
   );
 

@@ -1,24 +1,18 @@
 // The built page's Content-Security-Policy. Part texts are backend HTML, so the page runs only
 // its own scripts, loads nothing but from itself and the backend, and posts nowhere.
+import { backendOrigin } from '../src/platform/backend-origin.ts';
+
+// The app resolves API_URI against its own page, as the URL parser does against this base.
+const PAGE = 'https://app.invalid';
 
 /** The origin of an absolute backend address, or undefined for one on the app's own origin. */
-export function backendOrigin(apiUri: string): string | undefined {
-  // The app resolves API_URI against its own page, as the URL parser does against this base.
-  const page = 'https://app.invalid';
-  let url: URL;
-  try {
-    url = new URL(apiUri, page);
-  } catch {
-    throw new Error(`API_URI is not an address: "${apiUri}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`API_URI must be a path or an http(s) address, not "${apiUri}"`);
-  }
-  return url.origin === page ? undefined : url.origin;
+export function backendSource(apiUri: string): string | undefined {
+  const origin = backendOrigin(apiUri, PAGE);
+  return origin === PAGE ? undefined : origin;
 }
 
 export function contentSecurityPolicy(apiUri: string): string {
-  const backend = backendOrigin(apiUri);
+  const backend = backendSource(apiUri);
   const self = ["'self'", ...(backend ? [backend] : [])].join(' ');
   return [
     "default-src 'self'",

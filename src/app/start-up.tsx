@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { backendLabel } from '../platform/backend-origin';
 import type { Platform } from '../platform/platform';
 import { timeLimitsFrom } from '../platform/time-limits';
 import type { Runtime } from '../services/runtime-context';
@@ -18,7 +19,7 @@ export interface StartedApp {
 export async function startApp(given: Platform, container: Element): Promise<StartedApp> {
   await given.env.load('production.env');
   const platform = withEnvTimeLimits(given);
-  console.log('Apontando para backend production');
+  console.log(`Apontando para backend ${backendLabel(platform.env)}`);
   await platform.orientation.lockPortrait();
   const runtime = await makeRuntime(platform);
   const root = createRoot(container);

@@ -1,10 +1,15 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { usePlatform } from '../services/runtime-context';
+import { CustomAppBar, type CustomAppBarProps } from './custom-app-bar';
+import { CustomDrawer } from './custom-drawer';
 import { MiniPlayer } from './mini-player/mini-player';
 
 interface ScreenLayoutProps {
-  /** The top bar, drawn over the top safe area. */
-  appBar?: ReactNode;
+  /** The top bar, drawn over the top safe area; none without it. */
+  appBar?: Omit<CustomAppBarProps, 'onMenu'>;
+  /** The navigation drawer, opened by the bar's menu button or the edge gesture. */
+  drawer?: boolean;
   /** Fixed content under the bar. */
   header?: ReactNode;
   /** Fills the remaining height; scrolls inside itself. */
@@ -17,48 +22,78 @@ interface ScreenLayoutProps {
   onMiniPlayerChanged?: () => void;
 }
 
+const screen = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const main = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+} as const;
+const content = { flex: 1, minHeight: 0, position: 'relative' } as const;
+
 /**
  * A full-height screen that keeps its content clear of the notch and rounded corners. What lies
  * between the bars is the screen's one `main` landmark.
  */
 export function ScreenLayout({
   appBar,
+  drawer = false,
   header,
   children,
   bottom,
   miniPlayer = bottom !== undefined,
   onMiniPlayerChanged,
 }: ScreenLayoutProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Kept from render to render: a list screen draws again at every keystroke of its filter,
+  // and nothing but its list changes then.
+  const bar = useMemo(
+    () =>
+      appBar && <CustomAppBar {...appBar} {...(drawer && { onMenu: () => setDrawerOpen(true) })} />,
+    [appBar, drawer],
+  );
+  const player = useMemo(
+    () =>
+      miniPlayer && <MiniPlayer {...(onMiniPlayerChanged && { onChanged: onMiniPlayerChanged })} />,
+    [miniPlayer, onMiniPlayerChanged],
+  );
   return (
     <Box
       sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
+        ...screen,
         backgroundColor: 'background.default',
         pt: appBar ? 0 : 'env(safe-area-inset-top)',
       }}
     >
-      {appBar}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          pb: bottom ? 0 : 'env(safe-area-inset-bottom)',
-        }}
-      >
+      {bar}
+      <Box component="main" sx={{ ...main, pb: bottom ? 0 : 'env(safe-area-inset-bottom)' }}>
         {header}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+        <Box sx={content}>{children}</Box>
       </Box>
-      {miniPlayer && (
-        <MiniPlayer {...(onMiniPlayerChanged && { onChanged: onMiniPlayerChanged })} />
-      )}
+      {player}
       {bottom}
+      {drawer && <LayoutDrawer open={drawerOpen} onOpenChange={setDrawerOpen} />}
     </Box>
+  );
+}
+
+function LayoutDrawer({
+  open,
+  onOpenChange,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  const { info, urlLauncher } = usePlatform();
+  return (
+    <CustomDrawer
+      open={open}
+      onOpen={() => onOpenChange(true)}
+      onClose={() => onOpenChange(false)}
+      isIOS={info.isIOS}
+      onOpenUrl={(url) => urlLauncher.open(url)}
+    />
   );
 }

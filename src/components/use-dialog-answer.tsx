@@ -17,6 +17,9 @@ export function useDialogAnswer(Dialog: ComponentType<DialogAnswerProps>): {
   dialog: ReactNode;
 } {
   const [open, setOpen] = useState(false);
+  // Mounted from the first question on: a closed dialog costs every card in a long list a
+  // render, and once mounted it keeps its closing transition.
+  const [asked, setAsked] = useState(false);
   const pending = useRef<((answer: DialogAnswer) => void) | undefined>(undefined);
 
   const answer = useCallback((value: DialogAnswer) => {
@@ -31,6 +34,7 @@ export function useDialogAnswer(Dialog: ComponentType<DialogAnswerProps>): {
       new Promise<DialogAnswer>((resolve) => {
         pending.current?.(undefined);
         pending.current = resolve;
+        setAsked(true);
         setOpen(true);
       }),
     [],
@@ -38,5 +42,5 @@ export function useDialogAnswer(Dialog: ComponentType<DialogAnswerProps>): {
 
   useEffect(() => () => pending.current?.(undefined), []);
 
-  return { ask, dialog: <Dialog open={open} onAnswer={answer} /> };
+  return { ask, dialog: asked ? <Dialog open={open} onAnswer={answer} /> : null };
 }

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useRef, useState, type Key, type ReactNode } from 'react';
+import './virtual-list.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -57,12 +57,11 @@ export function VirtualList<T>({
   });
 
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <Box
+    <div ref={scroller} className="virtual-list">
+      <div
         role="list"
         aria-label={ariaLabel}
-        sx={{ position: 'relative', width: '100%' }}
-        // Inline: through sx every new list length would add a style rule that is never freed.
+        className="virtual-list-rows"
         style={{ height: virtualizer.getTotalSize() }}
         onFocus={(event) => {
           const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -75,29 +74,22 @@ export function VirtualList<T>({
         }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             role="listitem"
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            // Inline, not in `sx`: every offset there would be a new style rule, and inserting
-            // rules makes the browser restyle the whole page while scrolling.
+            className="virtual-list-row"
+            data-divided={dividers && row.index > 0 ? '' : undefined}
+            // The offset inline: a style rule per offset would restyle the page while scrolling.
             style={{ transform: `translateY(${row.start}px)` }}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              borderTop: dividers && row.index > 0 ? '1px solid' : 'none',
-              borderColor: 'divider',
-            }}
           >
             {renderItem(items[row.index] as T, row.index)}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   type FileStore,
   type PlayableUrl,
 } from './file-store';
+import { looksLikeHtml } from './html-sniff';
 import { Mp3Length } from './mp3-length';
 
 /** The part of `@capacitor/filesystem` the store uses. Paths are full `file://` addresses. */
@@ -66,10 +67,6 @@ const isNotFound = (error: unknown): boolean => {
 
 function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The download was aborted', 'AbortError');
-}
-
-function looksLikeHtml(head: string): boolean {
-  return /^\s*(<!doctype html|<html|<head|<body)/i.test(head);
 }
 
 async function textOf(data: string | Blob): Promise<string> {
@@ -252,7 +249,7 @@ export class CapacitorFileStore implements FileStore {
     }
     if (size < SNIFF_LIMIT) {
       const { data } = await this._fs.readFile({ path: temporary });
-      if (looksLikeHtml((await textOf(data)).slice(0, 512))) {
+      if (looksLikeHtml(await textOf(data))) {
         throw new DownloadFailed('html', 'The server sent a web page instead of audio');
       }
     }

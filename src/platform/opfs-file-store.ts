@@ -5,6 +5,7 @@ import {
   type FileStore,
   type PlayableUrl,
 } from './file-store';
+import { looksLikeHtml } from './html-sniff';
 import { Mp3Length } from './mp3-length';
 
 // `move` is not yet in TypeScript's DOM library. Only the form with the folder is in WebKit;
@@ -248,16 +249,6 @@ function checkHeaders(response: Response, url: string): number | undefined {
   const length = response.headers.get('content-length');
   if ((encoding !== null && encoding !== 'identity') || length === null) return undefined;
   return /^\d+$/.test(length.trim()) ? Number(length) : undefined;
-}
-
-const HTML_STARTS = ['<!doctype html', '<html'];
-
-function looksLikeHtml(chunk: Uint8Array): boolean {
-  const head = String.fromCharCode(...chunk.subarray(0, 64))
-    .replace(/^\u00ef\u00bb\u00bf/, '')
-    .trimStart()
-    .toLowerCase();
-  return HTML_STARTS.some((start) => head.startsWith(start));
 }
 
 /** A failure of the request or of reading its body; anything else is the file system's. */

@@ -72,9 +72,7 @@ describe('LawCard', () => {
     await expect.element(page.getByText('02min 05s')).toBeVisible();
     const image = host!.querySelector('img');
     expect(image?.getAttribute('src')?.match(/(list|play)_icon/)?.[0] ?? null).toBe(expected.image);
-    expect(host!.querySelector('[data-testid="PlayCircleFilledIcon"]') !== null).toBe(
-      expected.image === null,
-    );
+    expect(host!.querySelector('.law-card-play-all') !== null).toBe(expected.image === null);
     expect(page.getByRole('button', { name: 'Expandir' }).elements().length).toBe(
       expected.arrow ? 1 : 0,
     );
@@ -165,6 +163,41 @@ describe('LawCard', () => {
     (page.getByRole('button', { name: 'Lei' }).element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     expect(taps).toEqual(['card', 'card', 'card']);
+  });
+
+  it('rings the control the keyboard reaches, and leaves no ripple behind a press', async () => {
+    render(
+      <LawCard
+        preferences={new MemoryPreferencesStore()}
+        {...base}
+        title="Lei"
+        subtitle="Lei 1"
+        lawID={7}
+        onTap={() => {}}
+      />,
+    );
+    const card = page.getByRole('button', { name: 'Lei' });
+    const arrow = page.getByRole('button', { name: 'Expandir' });
+    await userEvent.click(arrow);
+    const button = page.getByRole('button', { name: 'Baixar' });
+    await expect.element(button).toBeVisible();
+    expect(host!.querySelectorAll('[class*="Ripple"]')).toHaveLength(0);
+    // The card's ring is drawn around the whole card, by its tap target's overlay.
+    const ring = (element: Element, pseudo?: string) =>
+      getComputedStyle(element, pseudo).outlineStyle;
+    for (const [control, pseudo] of [
+      [card, '::after'],
+      [arrow, undefined],
+      [button, undefined],
+    ] as const) {
+      expect(ring(control.element(), pseudo)).toBe('none');
+      (control.element() as HTMLElement).blur();
+      for (let i = 0; i < 5 && document.activeElement !== control.element(); i++) {
+        await userEvent.keyboard('{Tab}');
+      }
+      expect(document.activeElement).toBe(control.element());
+      expect(ring(control.element(), pseudo)).toBe('solid');
+    }
   });
 
   it.each<[string, string | undefined, Partial<LawCardProps>, string, string]>([
@@ -319,5 +352,51 @@ describe('LawCard in a list that unmounts its rows', () => {
     await expect.poll(() => page.getByText('Lei').elements()).toHaveLength(0);
     show(true);
     await expect.element(page.getByRole('button', { name: 'Baixando' })).toBeVisible();
+  });
+});
+
+describe('LawCard reused for another item', () => {
+  it('shows the new item’s own look at once, and its own press, while the old one runs', async () => {
+    const preferences = new MemoryPreferencesStore();
+    preferences.setString('idsList', '["p2"]');
+    let finish = () => {};
+    const presses: DownloadPress[] = [];
+    const card = (lawPartID: string) => (
+      <LawCard
+        preferences={preferences}
+        {...base}
+        title={lawPartID}
+        subtitle="s"
+        lawPartID={lawPartID}
+        plan="x"
+        isPlayAll
+        onDownloadPress={(press) => {
+          presses.push(press);
+          return new Promise<void>((resolve) => (finish = resolve));
+        }}
+      />
+    );
+    render(card('p1'));
+    await userEvent.click(page.getByRole('button', { name: 'Baixar' }));
+    await expect.element(page.getByRole('button', { name: 'Baixando' })).toBeVisible();
+
+    // The same card, as a filtered list hands it the next row: saved, not busy.
+    const painted: string[] = [];
+    const observer = new MutationObserver(() =>
+      painted.push(host!.querySelector('.law-card-button')!.getAttribute('aria-label')!),
+    );
+    observer.observe(host!, { subtree: true, attributes: true, childList: true });
+    root!.render(<ThemeProvider theme={defaultTheme}>{card('p2')}</ThemeProvider>);
+    await expect.element(page.getByRole('button', { name: 'Baixado' })).toBeVisible();
+    observer.disconnect();
+    expect(painted).not.toContain('Download: baixando');
+
+    finish();
+    await expect.element(page.getByRole('button', { name: 'Baixado' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Baixado' }));
+    expect(presses).toEqual([
+      { downloaded: false, lawPartID: 'p1', plan: 'x' },
+      { downloaded: true, lawPartID: 'p2', plan: 'x' },
+    ]);
   });
 });

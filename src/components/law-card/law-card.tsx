@@ -1,8 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { assetUrl } from '../asset-url';
 import { CardIcon, iconPaths } from './card-icons';
@@ -79,8 +76,13 @@ export function LawCard(props: LawCardProps) {
   const controlled = props.expanded !== undefined;
   const expanded = props.expanded ?? ownExpanded;
   const showButton = controlled ? expanded : ownShowButton;
-  const [pressing, setPressing] = useState(false);
-  const running = useRef(false);
+  // A list reuses its cards for other items as its filter changes: a press, and what the card
+  // shows of it, belong to the item it was made for.
+  const item = `${lawID ?? ''}/${lawPartID ?? ''}`;
+  const shownItem = useRef(item);
+  const [pressingItem, setPressingItem] = useState<string | null>(null);
+  const pressing = pressingItem === item;
+  const running = useRef<string | null>(null);
   const offline = useOfflineState(preferences, lawID, lawPartID);
   const offlineButton = useOfflineButton();
   const onDownloadPress = props.onDownloadPress ?? offlineButton.press;
@@ -89,6 +91,13 @@ export function LawCard(props: LawCardProps) {
     offline.downloaded || props.onDownloadPress ? undefined : offlineButton.unavailable;
   const downloading = pressing || offline.inProgress;
   const share = progress ?? (offline.inProgress ? offline.share : undefined);
+  const { refresh } = offline;
+  // Before the paint: a reused card never shows the last item's saved look.
+  useLayoutEffect(() => {
+    if (shownItem.current === item) return;
+    shownItem.current = item;
+    refresh();
+  }, [item, refresh]);
   const ids = useId();
   const subtitleId = `${ids}-subtitle`;
   const detailsId = `${ids}-details`;
@@ -105,17 +114,18 @@ export function LawCard(props: LawCardProps) {
   const onButton = async (): Promise<void> => {
     // One run per card at a time, and none while another card saves the same item: two saves
     // of the same item must never overlap. The ref also catches a second press before a redraw.
-    if (running.current || downloading || !onDownloadPress || cannotSave) return;
-    running.current = true;
+    if (running.current === item || downloading || !onDownloadPress || cannotSave) return;
+    running.current = item;
     const downloaded = offline.downloaded;
-    if (!downloaded) setPressing(true);
+    if (!downloaded) setPressingItem(item);
     let changed = true;
     try {
       changed = (await onDownloadPress({ downloaded, lawID, lawPartID, plan })) !== false;
     } finally {
-      running.current = false;
-      setPressing(false);
-      offline.refresh();
+      if (running.current === item) running.current = null;
+      setPressingItem((pressed) => (pressed === item ? null : pressed));
+      // A card now showing another item follows that item's own events instead.
+      if (shownItem.current === item) refresh();
       if (changed) props.refreshList?.();
     }
   };
@@ -138,7 +148,7 @@ export function LawCard(props: LawCardProps) {
       role={playing && !props.onTap ? 'group' : undefined}
     >
       {isPlayAll ? (
-        <PlayCircleFilled color="primary" className="law-card-play-all" aria-hidden />
+        <CardIcon paths={iconPaths.playCircleFilled} className="law-card-play-all" />
       ) : (
         <img
           className="law-card-image"
@@ -149,7 +159,8 @@ export function LawCard(props: LawCardProps) {
 
       <div className="law-card-main">
         {props.onTap ? (
-          <ButtonBase
+          <button
+            type="button"
             className="law-card-tap"
             onClick={props.onTap}
             aria-current={playing ? 'true' : undefined}
@@ -157,13 +168,14 @@ export function LawCard(props: LawCardProps) {
             aria-describedby={`${subtitleId} ${detailsId}`}
           >
             {titleText}
-          </ButtonBase>
+          </button>
         ) : (
           titleText
         )}
 
         {((expanded && showButton) || isPlayAll) && (
-          <ButtonBase
+          <button
+            type="button"
             className="law-card-button"
             data-downloaded={downloadedMark}
             aria-label={buttonName}
@@ -192,7 +204,7 @@ export function LawCard(props: LawCardProps) {
                 </span>
               </>
             )}
-          </ButtonBase>
+          </button>
         )}
 
         {cannotSave && ((expanded && showButton) || isPlayAll) && (
@@ -215,18 +227,18 @@ export function LawCard(props: LawCardProps) {
               title={offline.downloaded ? 'Baixado' : undefined}
               downloaded={offline.downloaded}
             />
-            <IconButton
+            <button
+              type="button"
               className="law-card-arrow"
               aria-label="Expandir"
               aria-expanded={expanded}
-              color="primary"
               onClick={onArrow}
             >
               <CardIcon
                 paths={expanded ? iconPaths.arrowUp : iconPaths.arrowDown}
                 className="law-card-arrow-icon"
               />
-            </IconButton>
+            </button>
           </div>
         )}
         <div id={detailsId} className="law-card-details">

@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { CustomAppBar } from '../../components/custom-app-bar';
-import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
@@ -29,7 +27,6 @@ export function Biblioteca() {
   const playTap = usePlayTap();
   const [categoriesService] = useState(() => new CategoriesService(platform));
   const [searchService] = useState(() => new SearchService(platform));
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const { categories, loading } = useCategories(platform.preferences, categoriesService);
   const { searchText, searchResults, searching, onSearchChanged } = useSearch(searchService);
 
@@ -102,18 +99,12 @@ export function Biblioteca() {
 
   return (
     <ScreenLayout
-      appBar={<CustomAppBar title="Biblioteca" onMenu={() => setDrawerOpen(true)} />}
+      appBar={{ title: 'Biblioteca' }}
+      drawer
       header={header}
       bottom={<DefaultBottomNavBar />}
     >
       {content}
-      <CustomDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        isIOS={platform.info.isIOS}
-        onOpenUrl={(url) => platform.urlLauncher.open(url)}
-      />
     </ScreenLayout>
   );
 }

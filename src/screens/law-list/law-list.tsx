@@ -1,25 +1,21 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { CustomAppBar } from '../../components/custom-app-bar';
-import { CustomDrawer } from '../../components/custom-drawer';
-import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
-import { SearchNotFound } from '../../components/search-not-found';
-import { VirtualList } from '../../components/virtual-list';
 import type { Law } from '../../models/law';
 import { LawListMetadata, LawPartsScreenMetadata } from '../../models/metadata';
 import { RouteNames, useNavigator, useRouteArgs } from '../../navigation';
 import { isLawListened } from '../../services/listened-list';
 import { LawsService } from '../../services/laws-service';
 import { usePlatform } from '../../services/runtime-context';
-import { filterCards } from '../card-filter';
-import { useLoad } from '../use-load';
+import { CardListScreen, type CardListLook } from '../card-list-screen';
+import { toLawRows, type CardRow } from '../card-rows';
+import { useFilteredRows } from '../use-filtered-rows';
 import { useListened } from '../use-listened';
-import { LawCardRow } from './law-card-row';
-import { toLawRows, type LawRow } from './law-rows';
-import { LoadingPanel } from '../../components/loading-panel';
+import { useLoad } from '../use-load';
+
+const hasLawID = (row: CardRow): boolean => row.lawID !== null;
+const look: CardListLook = { appBar: { title: '' }, drawer: true, 'aria-label': 'Leis' };
 
 /** The laws of one category, filtered locally, with the ones listened to in full marked. */
 export function LawList() {
@@ -29,20 +25,13 @@ export function LawList() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const [lawsService] = useState(() => new LawsService(platform));
-  const [rows, setRows] = useState<readonly LawRow[]>([]);
-  const [filterText, setFilterText] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const list = useFilteredRows();
+  const { isLoading, shownRows, setRows, setFilterText } = list;
   const { listenedIds, getPrefs } = useListened(platform.preferences);
 
   const loadLaws = useLoad({
-    onLoaded: (laws: Law[]) => {
-      setRows(toLawRows(laws));
-      setOpened(new Set());
-      setFilterText('');
-    },
-    onSettled: () => setIsLoading(false),
+    onLoaded: (laws: Law[]) => setRows(toLawRows(laws)),
+    onSettled: list.setLoaded,
   });
   // Once per screen: the service and the loader live as long as the screen.
   useEffect(() => {
@@ -53,84 +42,47 @@ export function LawList() {
   const updateChecked = useCallback(() => {
     // Marks only ever appear: the listened list never loses an entry.
     void getPrefs().then(() => setFilterText(''));
-  }, [getPrefs]);
+  }, [getPrefs, setFilterText]);
 
-  const shownRows = useMemo(() => filterCards(rows, filterText), [rows, filterText]);
-
+  // Tap on a law.
   const openLaw = useCallback(
-    (row: LawRow, lawID: number): void => {
+    (row: CardRow): void => {
+      if (row.lawID === null) return;
       void navigator
         .pushNamed(RouteNames.LAW, {
           [LawPartsScreenMetadata.CATEGORY]: row.title,
-          [LawPartsScreenMetadata.MAIN_LAW_ID]: lawID,
+          [LawPartsScreenMetadata.MAIN_LAW_ID]: row.lawID,
         })
         .then(updateChecked);
     },
     [navigator, updateChecked],
   );
 
-  const setRowOpened = useCallback(
-    (position: number, value: boolean): void =>
-      setOpened((previous) => {
-        const next = new Set(previous);
-        if (value) next.add(position);
-        else next.delete(position);
-        return next;
-      }),
-    [],
+  const cards = useMemo(
+    () => ({
+      isChecked: (row: CardRow) => isLawListened(listenedIds, row.lawID),
+      onTap: openLaw,
+      canTap: hasLawID,
+    }),
+    [listenedIds, openLaw],
   );
 
-  const header = isLoading ? undefined : (
-    <Box sx={{ px: '25px', pt: '10px', pb: shownRows.length > 0 ? '20px' : 0 }}>
-      <SearchBar onChanged={setFilterText} />
-      {shownRows.length > 0 && (
-        <Typography variant="displayMedium" component="h1" sx={{ mt: '10px' }}>
-          {heading}
-        </Typography>
-      )}
-    </Box>
+  // The same element from key to key while the list is not empty.
+  const hasRows = shownRows.length > 0;
+  const header = useMemo(
+    () =>
+      isLoading ? undefined : (
+        <Box sx={{ px: '25px', pt: '10px', pb: hasRows ? '20px' : 0 }}>
+          <SearchBar onChanged={setFilterText} />
+          {hasRows && (
+            <Typography variant="displayMedium" component="h1" sx={{ mt: '10px' }}>
+              {heading}
+            </Typography>
+          )}
+        </Box>
+      ),
+    [hasRows, heading, isLoading, setFilterText],
   );
 
-  return (
-    <>
-      <ScreenLayout
-        appBar={<CustomAppBar title="" onMenu={() => setDrawerOpen(true)} />}
-        header={header}
-        bottom={<DefaultBottomNavBar />}
-      >
-        {isLoading ? (
-          <LoadingPanel />
-        ) : shownRows.length > 0 ? (
-          <VirtualList
-            items={shownRows}
-            getKey={(row) => row.position}
-            estimateSize={69}
-            // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
-            overscan={3}
-            dividers
-            aria-label="Leis"
-            renderItem={(row) => (
-              <LawCardRow
-                row={row}
-                checked={isLawListened(listenedIds, row.lawID)}
-                expanded={opened.has(row.position)}
-                preferences={platform.preferences}
-                onOpenLaw={openLaw}
-                onExpandedChange={setRowOpened}
-              />
-            )}
-          />
-        ) : (
-          <SearchNotFound />
-        )}
-      </ScreenLayout>
-      <CustomDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        isIOS={platform.info.isIOS}
-        onOpenUrl={(url) => platform.urlLauncher.open(url)}
-      />
-    </>
-  );
+  return <CardListScreen {...look} header={header} list={list} cards={cards} />;
 }

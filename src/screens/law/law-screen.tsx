@@ -1,10 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
-import { SearchNotFound } from '../../components/search-not-found';
-import { VirtualList } from '../../components/virtual-list';
 import type { LawPart } from '../../models/law-part';
 import { LawPartsScreenMetadata } from '../../models/metadata';
 import { RouteNames, useNavigator, useRouteArgs } from '../../navigation';
@@ -12,15 +8,16 @@ import type { LawPartsAnswer } from '../../services/content-api';
 import { LawPartsService } from '../../services/law-parts-service';
 import { isPartListened, markLawIfComplete, readListened } from '../../services/listened-list';
 import { useAudioService, usePlatform, usePlayer } from '../../services/runtime-context';
-import { filterCards } from '../card-filter';
+import { CardListScreen, type CardListLook } from '../card-list-screen';
+import { toPartRows, type CardRow } from '../card-rows';
+import { useFilteredRows } from '../use-filtered-rows';
 import { useListened } from '../use-listened';
 import { useLoad } from '../use-load';
-import { LawAppBar, LawNameHeader } from './law-header';
-import { PartCardRow } from './part-card-row';
-import { toPartRows, type PartRow } from './part-rows';
+import { LawNameHeader } from './law-header';
 import { usePlayTap } from '../use-play-tap';
 import { useCurrentLawPartId } from './use-current-law-part-id';
-import { LoadingPanel } from '../../components/loading-panel';
+
+const look: CardListLook = { appBar: { variant: 'primary' }, 'aria-label': 'Recortes' };
 
 /** The parts of one law: filtered locally, listened ones marked, the playing one highlighted. */
 export function LawScreen() {
@@ -34,11 +31,9 @@ export function LawScreen() {
   const playTap = usePlayTap();
   const navigator = useNavigator();
   const [lawPartsService] = useState(() => new LawPartsService(platform));
-  const [rows, setRows] = useState<readonly PartRow[]>([]);
+  const list = useFilteredRows();
+  const { setRows, setFilterText } = list;
   const playlistParts = useRef<readonly LawPart[]>([]);
-  const [filterText, setFilterText] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const { listenedIds, getPrefs } = useListened(preferences);
   const currentLawPartID = useCurrentLawPartId(handler);
 
@@ -46,10 +41,8 @@ export function LawScreen() {
     onLoaded: ({ lawParts }: LawPartsAnswer) => {
       playlistParts.current = lawParts;
       setRows(toPartRows(lawParts));
-      setOpened(new Set());
-      setFilterText('');
     },
-    onSettled: () => setIsLoading(false),
+    onSettled: list.setLoaded,
   });
 
   const updateChecked = useCallback(
@@ -61,7 +54,7 @@ export function LawScreen() {
           ? readListened(preferences)
           : ids;
       }),
-    [getPrefs, mainLawID, preferences],
+    [getPrefs, mainLawID, preferences, setFilterText],
   );
 
   const onMiniPlayerChanged = useCallback(() => void updateChecked(), [updateChecked]);
@@ -72,10 +65,9 @@ export function LawScreen() {
     loadParts((signal) => lawPartsService.fetchLawParts({ mainLawID }, signal));
   }, [lawPartsService, loadParts, mainLawID, updateChecked]);
 
-  const shownRows = useMemo(() => filterCards(rows, filterText), [rows, filterText]);
-
+  // Tap on a part.
   const play = useCallback(
-    (row: PartRow): void => {
+    (row: CardRow): void => {
       const parts = playlistParts.current;
       // A card stands for the first part with its id, as ids are what the cards carry.
       const first = parts.findIndex((part) => part.id != null && part.id === row.lawPartID);
@@ -87,59 +79,35 @@ export function LawScreen() {
     [navigator, player, playTap, updateChecked],
   );
 
-  const setRowOpened = useCallback(
-    (position: number, value: boolean): void =>
-      setOpened((previous) => {
-        const next = new Set(previous);
-        if (value) next.add(position);
-        else next.delete(position);
-        return next;
-      }),
-    [],
+  const cards = useMemo(
+    () => ({
+      isChecked: (row: CardRow) => isPartListened(listenedIds, row.lawPartID),
+      currentLawPartID,
+      onTap: play,
+    }),
+    [currentLawPartID, listenedIds, play],
   );
 
-  const header = (
-    <>
-      <LawNameHeader lawName={lawName} />
-      <Box sx={{ px: '25px', pt: '16px', pb: '10px' }}>
-        <SearchBar onChanged={setFilterText} />
-      </Box>
-    </>
+  // The same element from key to key: only the list draws again as the filter changes.
+  const header = useMemo(
+    () => (
+      <>
+        <LawNameHeader lawName={lawName} />
+        <Box sx={{ px: '25px', pt: '16px', pb: '10px' }}>
+          <SearchBar onChanged={setFilterText} />
+        </Box>
+      </>
+    ),
+    [lawName, setFilterText],
   );
 
   return (
-    <ScreenLayout
-      appBar={<LawAppBar />}
+    <CardListScreen
+      {...look}
       header={header}
-      bottom={<DefaultBottomNavBar />}
+      list={list}
+      cards={cards}
       onMiniPlayerChanged={onMiniPlayerChanged}
-    >
-      {isLoading ? (
-        <LoadingPanel />
-      ) : shownRows.length > 0 ? (
-        <VirtualList
-          items={shownRows}
-          getKey={(row) => row.position}
-          estimateSize={69}
-          // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
-          overscan={3}
-          dividers
-          aria-label="Recortes"
-          renderItem={(row) => (
-            <PartCardRow
-              row={row}
-              checked={isPartListened(listenedIds, row.lawPartID)}
-              isCurrent={row.lawPartID !== null && row.lawPartID === currentLawPartID}
-              expanded={opened.has(row.position)}
-              preferences={preferences}
-              onPlay={play}
-              onExpandedChange={setRowOpened}
-            />
-          )}
-        />
-      ) : (
-        <SearchNotFound />
-      )}
-    </ScreenLayout>
+    />
   );
 }

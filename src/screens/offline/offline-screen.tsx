@@ -1,15 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
-import { SearchNotFound } from '../../components/search-not-found';
 import { useDownloads, usePlatform } from '../../services/runtime-context';
 import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
 import { OfflineSection } from './offline-section';
+import { ListScreen } from '../list-screen';
 import { usePlayGroup } from './use-play-group';
-import { LoadingPanel } from '../../components/loading-panel';
 
 const ignoreSearch = (): void => {};
 
@@ -53,26 +50,20 @@ export function OfflineScreen() {
   );
 
   return (
-    <ScreenLayout header={header} bottom={<DefaultBottomNavBar />}>
-      {loading ? (
-        <LoadingPanel />
-      ) : groups.length === 0 ? (
-        <SearchNotFound />
-      ) : (
-        <Box sx={{ height: '100%', overflowY: 'auto', pb: '16px' }}>
-          {groups.map((group) => (
-            <OfflineSection
-              key={group.mainLaw}
-              group={group}
-              expanded={openLaw === group.lawID}
-              onExpandedChange={(open) => onExpandedChange(group.lawID, open)}
-              onPlay={(index) => playGroup(group.entries, index)}
-              refreshList={refreshList}
-              preferences={preferences}
-            />
-          ))}
-        </Box>
-      )}
-    </ScreenLayout>
+    <ListScreen header={header} loading={loading} empty={groups.length === 0}>
+      <Box sx={{ height: '100%', overflowY: 'auto', pb: '16px' }}>
+        {groups.map((group) => (
+          <OfflineSection
+            key={group.mainLaw}
+            group={group}
+            expanded={openLaw === group.lawID}
+            onExpandedChange={(open) => onExpandedChange(group.lawID, open)}
+            onPlay={(index) => playGroup(group.entries, index)}
+            refreshList={refreshList}
+            preferences={preferences}
+          />
+        ))}
+      </Box>
+    </ListScreen>
   );
 }

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { CustomDrawer } from '../../components/custom-drawer';
+import { useEffect, useMemo, useRef } from 'react';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { LawHtml } from '../../components/law-html';
 import { Marquee } from '../../components/marquee';
@@ -17,10 +16,9 @@ import type { MediaEntry } from '../../platform/media-session';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 import { arrive } from './arrival';
-import { backendOrigin } from './backend-origin';
+import { imageOrigin } from './image-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
-import { PlayerAppBar } from './player-app-bar';
 
 const white = '#FFFFFF';
 
@@ -38,9 +36,8 @@ export function PlayerScreen() {
   const args = useRouteArgs(RouteNames.PLAYER_SCREEN);
   const platform = usePlatform();
   const { handler } = useAudioService();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
-  const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
+  const origin = useMemo(() => imageOrigin(platform.env), [platform.env]);
   useListenedCheck();
   const failed = usePlaybackFailed();
 
@@ -56,7 +53,8 @@ export function PlayerScreen() {
 
   return (
     <ScreenLayout
-      appBar={<PlayerAppBar onMenu={() => setDrawerOpen(true)} />}
+      appBar={{ variant: 'player' }}
+      drawer
       bottom={<DefaultBottomNavBar />}
       miniPlayer={false}
     >
@@ -111,13 +109,6 @@ export function PlayerScreen() {
           <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
         </Box>
       </Box>
-      <CustomDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        isIOS={platform.info.isIOS}
-        onOpenUrl={(url) => platform.urlLauncher.open(url)}
-      />
     </ScreenLayout>
   );
 }
