@@ -13,7 +13,8 @@ import { PlayerSeekBar } from '../../components/player/player-seek-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { ToastColor } from '../../components/app-toast';
 import { useToast } from '../../components/toast';
-import { useWhileShown } from '../../components/use-while-shown';
+import { useAfterFirstPaint } from '../../components/use-after-first-paint';
+import { useIsShown, useWhileShown } from '../../components/use-while-shown';
 import { RouteNames, useRouteArgs } from '../../navigation';
 import type { MediaEntry } from '../../platform/media-session';
 import { Messages } from '../../services/messages';
@@ -37,6 +38,8 @@ function htmlOf(entry: MediaEntry | null): string | null {
   return typeof html === 'string' ? html : null;
 }
 
+const titleStyle = { height: 20, lineHeight: '20px', fontSize: 12, color: white } as const;
+
 /** The full player: the part's title and position, the transport, speed, repeat and the text. */
 export function PlayerScreen() {
   const args = useRouteArgs(RouteNames.PLAYER_SCREEN);
@@ -50,6 +53,10 @@ export function PlayerScreen() {
   const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
   useListenedCheck();
   const failed = usePlaybackFailed();
+  const shown = useIsShown();
+  // The first frame holds what the tap should show at once (title, bar, controls); the text and
+  // the drawer follow once it is on screen.
+  const painted = useAfterFirstPaint();
 
   // Once per visit, even if React runs the effect twice.
   const arrived = useRef(false);
@@ -93,10 +100,7 @@ export function PlayerScreen() {
           }}
         >
           <Box component="header" aria-label="Recorte em reprodução">
-            <Marquee
-              text={titleLine(entry)}
-              sx={{ height: 20, lineHeight: '20px', fontSize: 12, color: white }}
-            />
+            <Marquee text={titleLine(entry)} running={shown} sx={titleStyle} />
             <PlayerSeekBar variant="full" />
             {failed && (
               <Box
@@ -129,17 +133,21 @@ export function PlayerScreen() {
               '&:focus-visible': { outline: '3px solid #59AECE', outlineOffset: -3 },
             }}
           >
-            <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
+            {painted && (
+              <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
+            )}
           </Box>
         </Box>
       )}
-      <CustomDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        isIOS={platform.info.isIOS}
-        onOpenUrl={(url) => platform.urlLauncher.open(url)}
-      />
+      {painted && (
+        <CustomDrawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          isIOS={platform.info.isIOS}
+          onOpenUrl={(url) => platform.urlLauncher.open(url)}
+        />
+      )}
     </ScreenLayout>
   );
 }
