@@ -221,6 +221,19 @@ describe('while playing', () => {
     expect(sliderElement().getAttribute('aria-valuetext')).toBe('01:00 de 01:00');
   });
 
+  it('without its texts reads the running value out only while the slider has focus', async () => {
+    render({ position: 59_700, playing: true, speed: 2, showTimes: false });
+    const before = commits;
+    // The second turns 150 ms of real time later: nothing is redrawn for it.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([commits, sliderElement().getAttribute('aria-valuetext')]).toEqual([
+      before,
+      '00:59 de 01:00',
+    ]);
+    sliderElement().focus();
+    await expect.poll(() => sliderElement().getAttribute('aria-valuetext')).toBe('01:00 de 01:00');
+  });
+
   it('counts the time it was not seen once it is seen again', async () => {
     render({ position: 58_000, playing: true, speed: 2, active: false });
     await new Promise((resolve) => setTimeout(resolve, 1_200));

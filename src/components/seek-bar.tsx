@@ -219,7 +219,13 @@ function RunningParts({
   onKey,
   children,
 }: RunningPartsProps) {
-  const now = useRunningPosition(position, running);
+  // Without texts on screen, the value read out only needs to run while someone is on the slider:
+  // the thin bar of the mini player then costs no render a second.
+  const [focused, setFocused] = useState(false);
+  const now = useRunningPosition(position, {
+    ...running,
+    active: running.active && (showTimes || focused),
+  });
   const value = held ?? Math.min(max, now);
   return (
     <>
@@ -233,6 +239,8 @@ function RunningParts({
         aria-valuenow={Math.trunc(value)}
         aria-valuetext={`${timeText(value)} de ${timeText(max)}`}
         onPointerDown={onPointerDown}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => onKey(event, value)}
       >
