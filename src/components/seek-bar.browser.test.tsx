@@ -195,6 +195,14 @@ describe('while playing', () => {
     expect(drawnAt()).toBeCloseTo(16_000 / 60_000, 3);
   });
 
+  it('runs the thin bar in steps, so the page sleeps between them', () => {
+    render({ position: 15_000, playing: true, variant: 'mini', showTimes: false });
+    for (const part of [parts().track, parts().thumb]) {
+      const [animation] = part.getAnimations();
+      expect(animation?.effect?.getTiming().easing).toBe('steps(180)');
+    }
+  });
+
   it.each([
     ['dragging', true],
     ['not seen', false],
