@@ -27,7 +27,10 @@ export function useTickingTimeText(clock: ShownClock): RefObject<HTMLSpanElement
     const write = () => {
       const text = timeText(now());
       if (text === shown) return;
-      target.textContent = text;
+      // The same text node, changed in place: nothing leaves or joins the layout.
+      const node = target.firstChild;
+      if (node instanceof Text) node.data = text;
+      else target.textContent = text;
       shown = text;
     };
     write();
