@@ -6,7 +6,15 @@ import Close from '@mui/icons-material/Close';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { RouteNames, useIsCurrentRoute, useNavigator } from '../../navigation';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { lawPartIdStream, transportState } from '../../services/player/player-clock';
@@ -207,8 +215,8 @@ const controlBoxStyle = {
   placeItems: 'center',
 } as const;
 
-/** Play or pause, or a spinner while the part loads. */
-function PlayPause() {
+/** Play or pause, or a spinner while the part loads; left alone when only the part changes. */
+const PlayPause = memo(function PlayPause() {
   const { handler } = useAudioService();
   const stream = useMemo(() => patientTransport(transportState(handler)), [handler]);
   const transport = useWhileShown(stream, 'paused');
@@ -231,7 +239,7 @@ function PlayPause() {
       )}
     </Box>
   );
-}
+});
 
 /** What the swipe does, for keyboards and screen readers: out of sight until focused. */
 const closeTwinStyle = {
