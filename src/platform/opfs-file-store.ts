@@ -349,7 +349,6 @@ const WRITE_BYTES = 1 << 20;
  */
 class TemporaryFile {
   private block: Uint8Array<ArrayBuffer> = new Uint8Array(WRITE_BYTES);
-  private spare: Uint8Array<ArrayBuffer> | undefined = new Uint8Array(WRITE_BYTES);
   private filled = 0;
   private writing: Promise<void> = Promise.resolve();
 
@@ -413,14 +412,12 @@ class TemporaryFile {
   private async send(): Promise<void> {
     if (this.filled === 0) return;
     await this.writing;
-    const full = this.block.subarray(0, this.filled);
-    // The block written before is free again: its write has ended.
-    this.block = this.spare ?? new Uint8Array(WRITE_BYTES);
-    this.spare = undefined;
+    // A block of its own for every write, whole: no engine can see a view of it, or a buffer
+    // that is filled again while it writes.
+    const full = this.filled === WRITE_BYTES ? this.block : this.block.slice(0, this.filled);
+    this.block = new Uint8Array(WRITE_BYTES);
     this.filled = 0;
-    this.writing = this.writer.write(full).then(() => {
-      this.spare = new Uint8Array(full.buffer);
-    });
+    this.writing = this.writer.write(full);
     // Read by the next send, the commit or the discard; never left unheard meanwhile.
     this.writing.catch(() => undefined);
   }
