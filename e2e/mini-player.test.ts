@@ -63,6 +63,20 @@ test('the mini player shows the playing part on every list screen, and not befor
   await page.screenshot({ path: 'test-results/screens/mini-player.png' });
 });
 
+test('no bar is drawn under the player screen; back on the law screen it shows and runs at once', async ({
+  page,
+}) => {
+  await openLaw(page);
+  await playPart(page, PARTS[1]);
+  // The covered screen keeps its state, but draws nothing nobody sees.
+  await expect(page.locator('section[aria-label="Reprodutor"]')).toHaveCount(0);
+  await button(page, 'Voltar').tap();
+  const position = miniPlayer(page).getByTestId('mini-position');
+  await expect(position).toHaveText(/^00:0\d$/);
+  const first = await position.textContent();
+  await expect(position).not.toHaveText(first!);
+});
+
 test('a pause from the mini player shows as paused on the big player, which opens on the same part and position', async ({
   page,
 }) => {

@@ -24,7 +24,7 @@ async function reducedMotion(on: boolean): Promise<void> {
   });
 }
 
-function render(text: string, width: number, velocity?: number): HTMLElement {
+function render(text: string, width: number, velocity?: number, running?: boolean): HTMLElement {
   if (!host) {
     host = document.createElement('div');
     document.body.append(host);
@@ -34,7 +34,12 @@ function render(text: string, width: number, velocity?: number): HTMLElement {
   flushSync(() =>
     root!.render(
       <ThemeProvider theme={defaultTheme}>
-        <Marquee text={text} velocity={velocity} sx={{ fontSize: 12, lineHeight: '20px' }} />
+        <Marquee
+          text={text}
+          velocity={velocity}
+          running={running}
+          sx={{ fontSize: 12, lineHeight: '20px' }}
+        />
       </ThemeProvider>,
     ),
   );
@@ -75,6 +80,18 @@ describe('a title wider than its line', () => {
     render(long.repeat(5), 2000);
     await expect.poll(() => line(frame).getAnimations().length).toBe(1);
   });
+});
+
+it('holds still while out of sight, and runs on from there once seen again', async () => {
+  const frame = render(long, 200, 25, false);
+  await expect.poll(() => line(frame).getAnimations().length).toBe(1);
+  const [animation] = line(frame).getAnimations();
+  expect(animation!.playState).toBe('paused');
+  render(long, 200, 25, true);
+  expect(line(frame).getAnimations()).toEqual([animation]);
+  expect(animation!.playState).toBe('running');
+  render(long, 200, 25, false);
+  expect(animation!.playState).toBe('paused');
 });
 
 it('stands still when the title fits', async () => {

@@ -195,6 +195,14 @@ describe('while playing', () => {
     expect(drawnAt()).toBeCloseTo(16_000 / 60_000, 3);
   });
 
+  it('runs the thin bar in steps, so the page sleeps between them', () => {
+    render({ position: 15_000, playing: true, variant: 'mini', showTimes: false });
+    for (const part of [parts().track, parts().thumb]) {
+      const [animation] = part.getAnimations();
+      expect(animation?.effect?.getTiming().easing).toBe('steps(180)');
+    }
+  });
+
   it.each([
     ['dragging', true],
     ['not seen', false],
@@ -219,6 +227,19 @@ describe('while playing', () => {
     expect(texts()[0]).toBe('00:59');
     await expect.poll(() => texts()[0]).toBe('01:00');
     expect(sliderElement().getAttribute('aria-valuetext')).toBe('01:00 de 01:00');
+  });
+
+  it('without its texts reads the running value out only while the slider has focus', async () => {
+    render({ position: 59_700, playing: true, speed: 2, showTimes: false });
+    const before = commits;
+    // The second turns 150 ms of real time later: nothing is redrawn for it.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect([commits, sliderElement().getAttribute('aria-valuetext')]).toEqual([
+      before,
+      '00:59 de 01:00',
+    ]);
+    sliderElement().focus();
+    await expect.poll(() => sliderElement().getAttribute('aria-valuetext')).toBe('01:00 de 01:00');
   });
 
   it('counts the time it was not seen once it is seen again', async () => {

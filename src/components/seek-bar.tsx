@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { timeText } from '../utils/time-text';
 import { appColors } from '../themes/main-theme';
+import { thinBarEasing } from './seek-steps';
 import { useRunningPosition } from './use-running-position';
 
 export interface SeekBarProps {
@@ -93,9 +94,12 @@ export function SeekBar({
     bar.style.transform = `scaleX(${fraction})`;
     knob.style.transform = `translateX(${fraction * 100}%)`;
     if (!moving || fraction >= 1) return;
+    const duration = (max - shown) / speed;
     const timing: KeyframeAnimationOptions = {
-      duration: (max - shown) / speed,
-      easing: 'linear',
+      duration,
+      // The thin bar of the mini player is what runs while the app sits on a list: stepped, it
+      // leaves the page asleep between steps.
+      easing: variant === 'mini' ? thinBarEasing(fraction, duration) : 'linear',
       fill: 'forwards',
     };
     const animations = [
@@ -106,7 +110,7 @@ export function SeekBar({
       ),
     ];
     return () => animations.forEach((animation) => animation.cancel());
-  }, [shown, max, moving, speed]);
+  }, [shown, max, moving, speed, variant]);
 
   const valueAt = (clientX: number): number => {
     const box = rail.current!.getBoundingClientRect();
@@ -219,7 +223,13 @@ function RunningParts({
   onKey,
   children,
 }: RunningPartsProps) {
-  const now = useRunningPosition(position, running);
+  // Without texts on screen, the value read out only needs to run while someone is on the slider:
+  // the thin bar of the mini player then costs no render a second.
+  const [focused, setFocused] = useState(false);
+  const now = useRunningPosition(position, {
+    ...running,
+    active: running.active && (showTimes || focused),
+  });
   const value = held ?? Math.min(max, now);
   return (
     <>
@@ -233,6 +243,8 @@ function RunningParts({
         aria-valuenow={Math.trunc(value)}
         aria-valuetext={`${timeText(value)} de ${timeText(max)}`}
         onPointerDown={onPointerDown}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => onKey(event, value)}
       >

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import type { HistoryBinding } from '../platform/history-binding';
 import { NavigatorContext, RouteContext, type RouteInfo } from './navigation-context';
 import type { RouteName } from './route-names';
@@ -43,8 +50,16 @@ interface RouteLayerProps {
   screen: ComponentType;
 }
 
-function RouteLayer({ entry, index, isCurrent, screen: Screen }: RouteLayerProps) {
+// A push or pop redraws only the layers whose place changed, and in them only what reads the
+// route: the screens themselves are made once, so a covered screen is not drawn again whole.
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  index,
+  isCurrent,
+  screen: Screen,
+}: RouteLayerProps) {
   const route = useMemo<RouteInfo>(() => ({ entry, index, isCurrent }), [entry, index, isCurrent]);
+  const content = useMemo(() => <Screen />, [Screen]);
   return (
     <div
       data-route={entry.name}
@@ -62,9 +77,7 @@ function RouteLayer({ entry, index, isCurrent, screen: Screen }: RouteLayerProps
         contentVisibility: isCurrent ? 'visible' : 'hidden',
       }}
     >
-      <RouteContext value={route}>
-        <Screen />
-      </RouteContext>
+      <RouteContext value={route}>{content}</RouteContext>
     </div>
   );
-}
+});

@@ -31,10 +31,12 @@ async function holds(folder: string, name: string, path: string): Promise<boolea
 
 describe('download', () => {
   it.each([
-    ['with a Content-Length', '/audio/300000/a', 300_000],
-    ['without one', '/chunked/300000/a', undefined],
-    ['of an empty body', '/audio/0/a', 0],
-  ])('streams the body %s into the file, reporting progress', async (_, path, total) => {
+    ['with a Content-Length', '/audio/300000/a', 300_000, 300_000],
+    ['without one', '/chunked/300000/a', undefined, 300_000],
+    ['of an empty body', '/audio/0/a', 0, 0],
+    // More than two of the blocks the file is written in, and not a whole number of them.
+    ['longer than its write blocks', '/audio/2621447/a', 2_621_447, 2_621_447],
+  ])('streams the body %s into the file, reporting progress', async (_, path, total, bytes) => {
     const { store, folder } = storeIn();
     const progress: DownloadProgress[] = [];
     await store.download(`${fault}${path}`, `/${folder}/a.mp3`, {
@@ -47,7 +49,7 @@ describe('download', () => {
     expect(progress.map((p) => p.received)).toEqual(
       [...progress.map((p) => p.received)].sort((a, b) => a - b),
     );
-    expect(progress.at(-1)?.received ?? 0).toBe(300_000 * Number(total !== 0));
+    expect(progress.at(-1)?.received ?? 0).toBe(bytes);
   });
 
   it('keeps a body that came without a length only when its audio is whole', async () => {

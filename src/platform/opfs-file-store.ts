@@ -92,11 +92,11 @@ export class OpfsFileStore implements FileStore {
       // Without a length, a connection that closes early looks like the end: the audio's own
       // frames say how long it is.
       const ownLength = total === undefined ? new Mp3Length() : undefined;
+      const progress = new ProgressReport(total, options.onProgress);
       let received = 0;
       for (;;) {
         const chunk = reader ? await reader.read().catch(networkFault) : { done: true as const };
         if (chunk.done) break;
-        stall.reset();
         if (chunk.value.byteLength === 0) continue;
         if (received === 0 && looksLikeHtml(chunk.value)) {
           throw new DownloadError('html', `GET ${url}: a web page, not audio`, { url });
@@ -104,10 +104,12 @@ export class OpfsFileStore implements FileStore {
         // Created only once the body looks right: most failures then leave nothing to clean.
         file ??= await TemporaryFile.create(directory);
         received += chunk.value.byteLength;
+        stall.progressed();
         ownLength?.push(chunk.value);
+        progress.received(received);
         await file.write(chunk.value);
-        options.onProgress?.({ received, total });
       }
+      progress.done(received);
       if (total !== undefined && received < total) {
         throw new DownloadError('short', `GET ${url}: ${received} of ${total} bytes`, { url });
       }
@@ -207,27 +209,69 @@ function isDomError(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
 }
 
-/** Aborts when no byte has arrived for `ms`, counting from the request. */
+/**
+ * Aborts when no byte has arrived for `ms`, counting from the request. A chunk only notes the
+ * time; the one timer looks at it when it fires, instead of being set again for every chunk.
+ */
 class StallWatch {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private last = performance.now();
   readonly signal = this.controller.signal;
 
   constructor(private readonly ms: number) {
-    this.reset();
+    this.arm(ms);
   }
 
   get fired(): boolean {
     return this.signal.aborted;
   }
 
-  reset(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.controller.abort(), this.ms);
+  progressed(): void {
+    this.last = performance.now();
   }
 
   stop(): void {
     clearTimeout(this.timer);
+  }
+
+  private arm(wait: number): void {
+    this.timer = setTimeout(() => {
+      const left = this.last + this.ms - performance.now();
+      if (left > 0) this.arm(left);
+      else this.controller.abort();
+    }, wait);
+  }
+}
+
+/** How often progress is handed on while bytes stream in: more often, nobody would see it. */
+const PROGRESS_EVERY_MS = 100;
+
+/** Hands progress on at most every `PROGRESS_EVERY_MS`, and always once at the end. */
+class ProgressReport {
+  private last = -Infinity;
+  private reported = -1;
+
+  constructor(
+    private readonly total: number | undefined,
+    private readonly onProgress: DownloadOptions['onProgress'],
+  ) {}
+
+  received(bytes: number): void {
+    if (!this.onProgress) return;
+    const now = performance.now();
+    if (now - this.last < PROGRESS_EVERY_MS) return;
+    this.last = now;
+    this.report(bytes);
+  }
+
+  done(bytes: number): void {
+    if (this.onProgress && bytes > 0 && bytes !== this.reported) this.report(bytes);
+  }
+
+  private report(bytes: number): void {
+    this.reported = bytes;
+    this.onProgress?.({ received: bytes, total: this.total });
   }
 }
 
@@ -283,8 +327,22 @@ export function downloadErrorOf(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A file under a hidden temporary name, renamed to its own name once complete. */
+/**
+ * What is gathered before a write. Each write of the file is a trip to the browser's file
+ * system, so the network's small chunks go in fewer, larger ones.
+ */
+const WRITE_BYTES = 1 << 20;
+
+/**
+ * A file under a hidden temporary name, renamed to its own name once complete. Bytes are
+ * gathered into blocks of `WRITE_BYTES`; one block is written while the next one fills, so the
+ * network and the disk work side by side.
+ */
 class TemporaryFile {
+  private block: Uint8Array<ArrayBuffer> = new Uint8Array(WRITE_BYTES);
+  private filled = 0;
+  private writing: Promise<void> = Promise.resolve();
+
   private constructor(
     private readonly directory: FileSystemDirectoryHandle,
     private readonly handle: FileSystemFileHandle,
@@ -298,17 +356,28 @@ class TemporaryFile {
     return new TemporaryFile(directory, handle, (await handle.createWritable()).getWriter());
   }
 
-  write(chunk: Uint8Array): Promise<void> {
-    return this.writer.write(chunk);
+  /** Takes `chunk`; waits only when a full block must wait for the one being written. */
+  async write(chunk: Uint8Array): Promise<void> {
+    let rest = chunk;
+    while (rest.byteLength > 0) {
+      const taken = Math.min(WRITE_BYTES - this.filled, rest.byteLength);
+      this.block.set(rest.subarray(0, taken), this.filled);
+      this.filled += taken;
+      rest = rest.subarray(taken);
+      if (this.filled === WRITE_BYTES) await this.send();
+    }
   }
 
   async commit(name: string): Promise<void> {
+    await this.send();
+    await this.writing;
     await this.writer.close();
     await this.handle.move(this.directory, name);
   }
 
   /** Removes the file; a failure to do so is reported with the failure that caused it. */
   async discard(failure: DownloadError): Promise<void> {
+    await this.writing.catch(() => undefined);
     await this.writer.abort(failure).catch(() => undefined);
     // Chromium can release the writer's lock a moment after the abort has resolved.
     for (let attempt = 0; ; attempt++) {
@@ -328,5 +397,19 @@ class TemporaryFile {
         );
       }
     }
+  }
+
+  /** Hands the gathered bytes to the file once the write before has ended (a failure of it throws). */
+  private async send(): Promise<void> {
+    if (this.filled === 0) return;
+    await this.writing;
+    // A block of its own for every write, whole: no engine can see a view of it, or a buffer
+    // that is filled again while it writes.
+    const full = this.filled === WRITE_BYTES ? this.block : this.block.slice(0, this.filled);
+    this.block = new Uint8Array(WRITE_BYTES);
+    this.filled = 0;
+    this.writing = this.writer.write(full);
+    // Read by the next send, the commit or the discard; never left unheard meanwhile.
+    this.writing.catch(() => undefined);
   }
 }

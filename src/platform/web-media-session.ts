@@ -48,22 +48,26 @@ export class WebMediaSessionPlatform implements MediaSessionPlatform {
   setMediaItem(item: MediaEntry | null): void {
     this.item = item;
     if (!this.session) return;
-    this.session.metadata = item
-      ? new MediaMetadata({
-          title: item.title,
-          album: item.album ?? '',
-          artist: item.artist ?? '',
-          artwork: item.artUri
-            ? [
-                {
-                  src: new URL(item.artUri, this.baseUrl).href,
-                  sizes: '512x512',
-                  type: 'image/png',
-                },
-              ]
-            : [],
-        })
-      : null;
+    if (!item) {
+      this.session.metadata = null;
+      return;
+    }
+    const artwork = item.artUri ? new URL(item.artUri, this.baseUrl).href : null;
+    const shown = this.session.metadata;
+    // The picture is the same for every part: a new metadata object would have the browser fetch
+    // and decode it again at each part change, so only the texts change.
+    if (shown && (shown.artwork[0]?.src ?? null) === artwork) {
+      shown.title = item.title;
+      shown.album = item.album ?? '';
+      shown.artist = item.artist ?? '';
+      return;
+    }
+    this.session.metadata = new MediaMetadata({
+      title: item.title,
+      album: item.album ?? '',
+      artist: item.artist ?? '',
+      artwork: artwork ? [{ src: artwork, sizes: '512x512', type: 'image/png' }] : [],
+    });
   }
 
   setQueue(): void {

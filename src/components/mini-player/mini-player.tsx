@@ -6,11 +6,18 @@ import Close from '@mui/icons-material/Close';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { RouteNames, useNavigator } from '../../navigation';
-import type { MediaEntry, ValueStream } from '../../platform/media-session';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
+import { RouteNames, useIsCurrentRoute, useNavigator } from '../../navigation';
 import { logPlaybackError } from '../../services/player/playback-errors';
-import { lawPartIdStream } from '../../services/player/player-clock';
+import { lawPartIdStream, transportState } from '../../services/player/player-clock';
 import { useAudioService } from '../../services/runtime-context';
 import { timeText } from '../../utils/time-text';
 import { Marquee } from '../marquee';
@@ -18,9 +25,10 @@ import { useListenedCheck } from '../player/use-listened-check';
 import { PlayerSeekBar } from '../player/player-seek-bar';
 import { PLAYBACK_FAILED_TEXT, usePlaybackFailed } from '../player/use-playback-failed';
 import type { ShownClock } from '../player/use-player-clock';
-import { useTransportState } from '../player/use-transport-state';
-import { useRunningPosition } from '../use-running-position';
+import { useIsShown, useWhileShown } from '../use-while-shown';
+import { patientTransport } from './patient-transport';
 import { useSwipeAway } from './use-swipe-away';
+import { useTickingTimeText } from './use-ticking-time-text';
 
 interface MiniPlayerProps {
   /** Called when the part changes, when a part is marked listened, after a skip and when the
@@ -30,21 +38,13 @@ interface MiniPlayerProps {
 
 const white = '#FFFFFF';
 
-/** Follows a value stream of the handler for as long as the component lives. */
-function useHandlerValue<T>(stream: ValueStream<T>): T {
-  const [value, setValue] = useState(stream.value);
-  useEffect(() => {
-    const subscription = stream.subscribe(setValue);
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return value;
-}
-
 /** The playing bar above the bottom navigation, shown while the queue holds something. */
 export function MiniPlayer({ onChanged }: MiniPlayerProps) {
   const { handler } = useAudioService();
-  const queue = useHandlerValue(handler.queue);
-  const entry = useHandlerValue(handler.mediaItem);
+  // A covered screen's bar is not drawn at all (it would only cost the screen on top), so it
+  // needs no queue either; its marks keep following the part below.
+  const current = useIsCurrentRoute();
+  const queue = useWhileShown(handler.queue, handler.queue.value);
   const changed = useRef(onChanged);
   useLayoutEffect(() => {
     changed.current = onChanged;
@@ -69,18 +69,19 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
       .finally(() => setClosing(false));
   };
 
-  if (queue.length === 0 || closing) return null;
-  return <Bar entry={entry} onChanged={notify} onClose={close} />;
+  if (!current || queue.length === 0 || closing) return null;
+  return <Bar onChanged={notify} onClose={close} />;
 }
 
 interface BarProps {
-  entry: MediaEntry | null;
   onChanged: () => void;
   onClose: () => void;
 }
 
-function Bar({ entry, onChanged, onClose }: BarProps) {
+function Bar({ onChanged, onClose }: BarProps) {
   const { handler } = useAudioService();
+  const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
+  const shown = useIsShown();
   const navigator = useNavigator();
   const swipe = useSwipeAway(onClose);
   const failed = usePlaybackFailed();
@@ -95,49 +96,19 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
   };
 
   return (
-    <Box
-      component="section"
-      aria-label="Reprodutor"
-      sx={{ position: 'relative', overflow: 'hidden', flexShrink: 0, backgroundColor: '#D32F2F' }}
-    >
+    <Box component="section" aria-label="Reprodutor" sx={sectionStyle}>
       {swipe.swiping && <SwipeBackground />}
       <Box
         {...swipe.handlers}
         onClick={openBigPlayer}
-        sx={{
-          position: 'relative',
-          height: 90,
-          display: 'flex',
-          alignItems: 'center',
-          backgroundColor: 'primary.main',
-          color: white,
-          touchAction: 'pan-y',
-          userSelect: 'none',
+        sx={barStyle}
+        style={{
           transform: `translateX(${swipe.offset}px)`,
           transition: swipe.swiping ? 'none' : 'transform 200ms ease-out',
-          cursor: 'pointer',
         }}
       >
         <PlayPause />
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            '& .mini-times': {
-              display: 'flex',
-              justifyContent: 'space-between',
-              fontSize: '10.7px',
-              lineHeight: '14px',
-              pr: '4px',
-              color: white,
-              fontVariantNumeric: 'tabular-nums',
-            },
-          }}
-        >
+        <Box sx={middleStyle}>
           <PlayerSeekBar variant="mini" renderTimes={(clock) => <Times clock={clock} />} />
           <ButtonBase
             aria-label={`Abrir reprodutor: ${entry?.title ?? ''}`}
@@ -145,18 +116,14 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
               event.stopPropagation();
               openBigPlayer();
             }}
-            sx={{ height: 50, justifyContent: 'flex-start', textAlign: 'left', width: '100%' }}
+            sx={titleButtonStyle}
           >
             {failed ? (
-              <Box role="alert" sx={{ fontSize: 12, fontWeight: 600, px: '4px' }}>
+              <Box role="alert" sx={failedStyle}>
                 {PLAYBACK_FAILED_TEXT}
               </Box>
             ) : (
-              <Marquee
-                text={title}
-                velocity={25}
-                sx={{ fontSize: 12, color: white, width: '100%' }}
-              />
+              <Marquee text={title} velocity={25} running={shown} sx={titleStyle} />
             )}
           </ButtonBase>
         </Box>
@@ -166,9 +133,9 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
             await handler.skipToNext();
             onChanged();
           })}
-          sx={{ color: white, flexShrink: 0 }}
+          sx={nextStyle}
         >
-          <SkipNext sx={{ fontSize: 48 }} />
+          <SkipNext sx={bigIconStyle} />
         </IconButton>
         <IconButton
           aria-label="Fechar reprodutor"
@@ -186,30 +153,93 @@ function Bar({ entry, onChanged, onClose }: BarProps) {
   );
 }
 
-/** Play or pause, or a spinner while the part loads. */
-function PlayPause() {
+// Static styles, made once: the bar redraws at each part change and should cost no more than that.
+const sectionStyle = {
+  position: 'relative',
+  overflow: 'hidden',
+  flexShrink: 0,
+  backgroundColor: '#D32F2F',
+} as const;
+
+const barStyle = {
+  position: 'relative',
+  height: 90,
+  display: 'flex',
+  alignItems: 'center',
+  backgroundColor: 'primary.main',
+  color: white,
+  touchAction: 'pan-y',
+  userSelect: 'none',
+  cursor: 'pointer',
+} as const;
+
+const middleStyle = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  '& .mini-times': {
+    display: 'flex',
+    justifyContent: 'space-between',
+    height: 14,
+    fontSize: '10.7px',
+    lineHeight: '14px',
+    pr: '4px',
+    color: white,
+    fontVariantNumeric: 'tabular-nums',
+    // A layer of its own whose size never depends on its text: the once-a-second change
+    // repaints these few pixels, not the screen.
+    contain: 'strict',
+    willChange: 'transform',
+  },
+} as const;
+
+const titleButtonStyle = {
+  height: 50,
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  width: '100%',
+} as const;
+const failedStyle = { fontSize: 12, fontWeight: 600, px: '4px' } as const;
+const titleStyle = { fontSize: 12, color: white, width: '100%' } as const;
+const nextStyle = { color: white, flexShrink: 0 } as const;
+const bigIconStyle = { fontSize: 48 } as const;
+const whiteStyle = { color: white } as const;
+const controlBoxStyle = {
+  width: 64,
+  height: 64,
+  flexShrink: 0,
+  display: 'grid',
+  placeItems: 'center',
+} as const;
+
+/** Play or pause, or a spinner while the part loads; left alone when only the part changes. */
+const PlayPause = memo(function PlayPause() {
   const { handler } = useAudioService();
-  const transport = useTransportState();
+  const stream = useMemo(() => patientTransport(transportState(handler)), [handler]);
+  const transport = useWhileShown(stream, 'paused');
   const act = (action: () => Promise<void>) => (event: MouseEvent) => {
     event.stopPropagation();
     action().catch(logPlaybackError);
   };
   return (
-    <Box sx={{ width: 64, height: 64, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+    <Box sx={controlBoxStyle}>
       {transport === 'waiting' ? (
-        <CircularProgress aria-label="Carregando" size={48} sx={{ color: white }} />
+        <CircularProgress aria-label="Carregando" size={48} sx={whiteStyle} />
       ) : transport === 'playing' ? (
-        <IconButton aria-label="Pausar" onClick={act(() => handler.pause())} sx={{ color: white }}>
-          <Pause sx={{ fontSize: 48 }} />
+        <IconButton aria-label="Pausar" onClick={act(() => handler.pause())} sx={whiteStyle}>
+          <Pause sx={bigIconStyle} />
         </IconButton>
       ) : (
-        <IconButton aria-label="Tocar" onClick={act(() => handler.play())} sx={{ color: white }}>
-          <PlayArrow sx={{ fontSize: 48 }} />
+        <IconButton aria-label="Tocar" onClick={act(() => handler.play())} sx={whiteStyle}>
+          <PlayArrow sx={bigIconStyle} />
         </IconButton>
       )}
     </Box>
   );
-}
+});
 
 /** What the swipe does, for keyboards and screen readers: out of sight until focused. */
 const closeTwinStyle = {
@@ -248,16 +278,12 @@ function SwipeBackground() {
   );
 }
 
-/** Position and duration: redrawn once a second of media time, as plain elements that cost little. */
+/** Position and duration: the position written on the second through a ref, never by a render. */
 function Times({ clock }: { clock: ShownClock }) {
-  const now = useRunningPosition(clock.position, {
-    playing: clock.running,
-    speed: clock.speed,
-    active: clock.active,
-  });
+  const position = useTickingTimeText(clock);
   return (
     <div aria-hidden="true" className="mini-times">
-      <span data-testid="mini-position">{timeText(now)}</span>
+      <span ref={position} data-testid="mini-position" />
       <span data-testid="mini-duration">{timeText(clock.duration)}</span>
     </div>
   );

@@ -10,7 +10,8 @@ import {
 } from '../../components/player/use-playback-failed';
 import { PlayerSeekBar } from '../../components/player/player-seek-bar';
 import { ScreenLayout } from '../../components/screen-layout';
-import { useWhileShown } from '../../components/use-while-shown';
+import { usePaintedSteps } from '../../components/use-painted-steps';
+import { useIsShown, useWhileShown } from '../../components/use-while-shown';
 import { RouteNames, useRouteArgs } from '../../navigation';
 import type { MediaEntry } from '../../platform/media-session';
 import { logPlaybackError } from '../../services/player/playback-errors';
@@ -31,6 +32,42 @@ function htmlOf(entry: MediaEntry | null): string | null {
   return typeof html === 'string' ? html : null;
 }
 
+// Static styles, made once.
+const bodyStyle = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: 'primary.main',
+  color: white,
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+} as const;
+const titleStyle = { height: 20, lineHeight: '20px', fontSize: 12, color: white } as const;
+const failedStyle = {
+  px: '16px',
+  pb: '4px',
+  fontSize: 14,
+  fontWeight: 600,
+  textAlign: 'center',
+} as const;
+const controlsStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '4px',
+} as const;
+const transportStyle = { width: 180, height: 80, display: 'flex', alignItems: 'center' } as const;
+const textStyle = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  backgroundColor: white,
+  pt: '12px',
+  px: '16px',
+  pb: '16px',
+  '&:focus-visible': { outline: '3px solid #59AECE', outlineOffset: -3 },
+} as const;
+
 /** The full player: the part's title and position, the transport, speed, repeat and the text. */
 export function PlayerScreen() {
   const args = useRouteArgs(RouteNames.PLAYER_SCREEN);
@@ -40,6 +77,10 @@ export function PlayerScreen() {
   const origin = useMemo(() => imageOrigin(platform.env), [platform.env]);
   useListenedCheck();
   const failed = usePlaybackFailed();
+  const shown = useIsShown();
+  // Drawn in pieces, one frame each, so that the tap that opened it is not held up: the bars
+  // first, then the title, position and controls, then the text.
+  const painted = usePaintedSteps(2);
 
   // Once per visit, even if React runs the effect twice.
   const arrived = useRef(false);
@@ -58,56 +99,32 @@ export function PlayerScreen() {
       bottom={<DefaultBottomNavBar />}
       miniPlayer={false}
     >
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: 'primary.main',
-          color: white,
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        <Box component="header" aria-label="Recorte em reprodução">
-          <Marquee
-            text={titleLine(entry)}
-            sx={{ height: 20, lineHeight: '20px', fontSize: 12, color: white }}
-          />
-          <PlayerSeekBar variant="full" />
-          {failed && (
-            <Box
-              role="alert"
-              sx={{ px: '16px', pb: '4px', fontSize: 14, fontWeight: 600, textAlign: 'center' }}
-            >
-              {PLAYBACK_FAILED_TEXT}
+      <Box sx={bodyStyle}>
+        {painted >= 1 && (
+          <>
+            <Box component="header" aria-label="Recorte em reprodução">
+              <Marquee text={titleLine(entry)} running={shown} sx={titleStyle} />
+              <PlayerSeekBar variant="full" />
+              {failed && (
+                <Box role="alert" sx={failedStyle}>
+                  {PLAYBACK_FAILED_TEXT}
+                </Box>
+              )}
             </Box>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px' }}>
-          <SpeedButton handler={handler} />
-          <Box sx={{ width: 180, height: 80, display: 'flex', alignItems: 'center' }}>
-            <ControlButtons handler={handler} />
-          </Box>
-          <RepeatButton handler={handler} />
-        </Box>
-        <Box
-          component="article"
-          aria-label="Texto do recorte"
-          tabIndex={0}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            backgroundColor: white,
-            pt: '12px',
-            px: '16px',
-            pb: '16px',
-            '&:focus-visible': { outline: '3px solid #59AECE', outlineOffset: -3 },
-          }}
-        >
-          <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
-        </Box>
+            <Box sx={controlsStyle}>
+              <SpeedButton handler={handler} />
+              <Box sx={transportStyle}>
+                <ControlButtons handler={handler} />
+              </Box>
+              <RepeatButton handler={handler} />
+            </Box>
+            <Box component="article" aria-label="Texto do recorte" tabIndex={0} sx={textStyle}>
+              {painted >= 2 && (
+                <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
+              )}
+            </Box>
+          </>
+        )}
       </Box>
     </ScreenLayout>
   );

@@ -3,6 +3,7 @@ import { LawPart } from '../../models/law-part';
 import { WebAudioEngine } from '../../platform/web-audio-engine';
 import { WebMediaSessionPlatform } from '../../platform/web-media-session';
 import { INITIAL_PLAYBACK_SNAPSHOT, type PlaybackSnapshot } from '../../platform/media-session';
+import { ARTWORK_URL } from './artwork';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
@@ -60,9 +61,17 @@ describe('the web media session', { timeout: 30_000 }, () => {
       album: 'CET, Art. 1º',
       artist: 'Constituição Exemplar de Teste',
     });
-    expect(session.metadata!.artwork[0]!.src).toBe(
-      new URL('/icons/icon-512.png', document.baseURI).href,
-    );
+    const shown = session.metadata!;
+    expect(shown.artwork.map(({ src }) => src)).toEqual([
+      new URL(ARTWORK_URL, document.baseURI).href,
+    ]);
+    // The next part changes the texts of the same metadata: the picture is not handed over again.
+    await handler.skipToNext();
+    await until(() => session.metadata?.title !== 'Art. 1º', 'the next part title');
+    expect(session.metadata).toBe(shown);
+    expect(session.metadata!.artwork.map(({ src }) => src)).toEqual([
+      new URL(ARTWORK_URL, document.baseURI).href,
+    ]);
     await handler.pause();
     await until(() => session.playbackState === 'paused', 'paused');
     await handler.stop();
