@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
+import { firstScreenPrerender } from './scripts/first-screen-prerender.ts';
 import { precompress } from './scripts/precompress.ts';
 import { parseDotenv } from './src/platform/dotenv-parse.ts';
 
@@ -69,7 +70,13 @@ function offlineShell() {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), offlineShell(), precompress()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    firstScreenPrerender(),
+    offlineShell(),
+    precompress(),
+  ],
   // No source maps in the build: a public one hands out the whole source.
   build: { outDir: 'dist', assetsDir: HASHED_DIR, sourcemap: false },
   server: {

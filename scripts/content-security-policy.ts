@@ -1,5 +1,7 @@
 // The built page's Content-Security-Policy. Part texts are backend HTML, so the page runs only
 // its own scripts, loads nothing but from itself and the backend, and posts nowhere.
+import { createHash } from 'node:crypto';
+import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 /** The origin of an absolute backend address, or undefined for one on the app's own origin. */
 export function backendOrigin(apiUri: string): string | undefined {
@@ -17,12 +19,20 @@ export function backendOrigin(apiUri: string): string | undefined {
   return url.origin === page ? undefined : url.origin;
 }
 
+/** The CSP source that allows exactly this inline script. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/** The page's own inline scripts, each allowed by its exact text and nothing else. */
+const INLINE_SCRIPTS = [EARLY_TAP_SCRIPT];
+
 export function contentSecurityPolicy(apiUri: string): string {
   const backend = backendOrigin(apiUri);
   const self = ["'self'", ...(backend ? [backend] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...INLINE_SCRIPTS.map(scriptHashSource)].join(' '),
     // Emotion injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${self} data:`,

@@ -3,7 +3,9 @@ import { startApp } from './app/start-up';
 import { webAudioSession } from './platform/audio-session';
 import { createBrowserHistoryBinding } from './platform/browser-history-binding';
 import { capacitorFacts } from './platform/capacitor-facts';
+import { createWebEarlyTaps } from './platform/early-taps';
 import { createEnvConfig, fetchAsset } from './platform/env-config';
+import { createWebFirstScreen } from './platform/first-screen';
 import { createHttpClient } from './platform/http-client';
 import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
 import { createWebKeyboard } from './platform/keyboard';
@@ -33,6 +35,8 @@ function webPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     info: createWebPlatformInfo(),
     timeLimits: productTimeLimits,
+    firstScreen: createWebFirstScreen(),
+    earlyTaps: createWebEarlyTaps(),
   };
 }
 

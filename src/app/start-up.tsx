@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
 import { timeLimitsFrom } from '../platform/time-limits';
 import { LawPartsService } from '../services/law-parts-service';
@@ -6,6 +5,7 @@ import { Messages } from '../services/messages';
 import { OfflineStore } from '../services/offline-store';
 import { startAudioService, type AudioService } from '../services/player/audio-service';
 import { MyApp } from './my-app';
+import { showRoot } from './show-root';
 
 export interface StartedApp {
   readonly audio: AudioService;
@@ -14,26 +14,31 @@ export interface StartedApp {
 }
 
 /**
- * Start-up on the given platform. Each step waits for the one before; any failure stops
- * start-up before the root is shown.
+ * Start-up on the given platform. The steps that do not need each other run side by side: the
+ * environment file, the orientation, the preferences, the audio service and whether saving
+ * works. Any failure stops start-up before the root is shown.
  */
 export async function startApp(given: Platform, container: Element): Promise<StartedApp> {
-  await given.env.load('production.env');
+  const { files, preferences } = given;
+  const envLoaded = given.env.load('production.env').then(() => {
+    console.log('Apontando para backend production');
+  });
+  const [, , , audio, canSave] = await Promise.all([
+    envLoaded,
+    given.orientation.lockPortrait(),
+    // The library screen's first render reads the opened store.
+    preferences.open(),
+    // The media session and the one audio handler exist before any screen does.
+    startAudioService(given),
+    // Asked once: a private window or an older engine cannot save, and the cards say so.
+    files ? files.canSave() : Promise.resolve(false),
+  ]);
   const platform = withEnvTimeLimits(given);
-  console.log('Apontando para backend production');
-  await platform.orientation.lockPortrait();
-  const { files, preferences } = platform;
-  // Asked once, beside the audio service's start: a private window or an older engine cannot
-  // save, and the cards say so.
-  const canSave = files ? files.canSave() : Promise.resolve(false);
-  // The media session and the one audio handler exist before any screen does.
-  const audio = await startAudioService(platform);
   LawPartsService.registerOfflineStore(
     files && new OfflineStore({ files, preferences }),
-    (await canSave) ? undefined : Messages.CANNOT_SAVE,
+    canSave ? undefined : Messages.CANNOT_SAVE,
   );
-  const root = createRoot(container);
-  root.render(<MyApp runtime={{ platform, audio }} />);
+  const root = showRoot(container, <MyApp runtime={{ platform, audio }} />, platform.earlyTaps);
   return { audio, unmount: () => root.unmount() };
 }
 

@@ -27,7 +27,11 @@ export function Biblioteca() {
   const [categoriesService] = useState(() => new CategoriesService(platform));
   const [searchService] = useState(() => new SearchService(platform));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { categories, loading } = useCategories(platform.preferences, categoriesService);
+  const { categories, loading } = useCategories(
+    platform.preferences,
+    categoriesService,
+    platform.firstScreen?.categoriesJson(),
+  );
   const { searchText, searchResults, searching, onSearchChanged } = useSearch(searchService);
 
   // A part hit's request dies with the screen.

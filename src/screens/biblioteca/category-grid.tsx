@@ -23,8 +23,9 @@ const COLUMNS = 2;
 const GAP = 16;
 const SIDE = 25;
 const BOTTOM = 30;
-/** Until the grid's width is known: a phone's. */
+/** Until the grid's size is known: a phone's. The page drawn at build time shows these rows. */
 const FIRST_WIDTH = 390;
+const FIRST_HEIGHT = 844;
 
 /**
  * Two columns of square tiles, one per category, in the list's order. Only the rows near the
@@ -65,6 +66,7 @@ export function CategoryGrid({
         onRect(rect);
         if (rect.width > 0) setWidth(rect.width);
       }),
+    initialRect: { width: FIRST_WIDTH, height: FIRST_HEIGHT },
     estimateSize: () => size,
     gap: GAP,
     paddingEnd: BOTTOM,
