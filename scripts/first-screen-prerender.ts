@@ -2,7 +2,7 @@
 // rules in the head, the category list it was drawn from, and a small script that keeps a tap
 // made before the app has taken the page over. Runs while Vite writes index.html, so the
 // service worker's precache revision is taken of the finished page.
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
 import { FIRST_SCREEN_CATEGORIES_ID } from '../src/platform/first-screen.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
@@ -32,13 +32,45 @@ async function drawFirstScreen(root: string): Promise<PrerenderedScreen> {
   }
 }
 
-export function insertFirstScreen(html: string, screen: PrerenderedScreen): string {
+/**
+ * The files of the code the app loads only when needed (other screens, the drawer, the search
+ * results), with what they import. The phone apps' own adapters stay out: the web never runs them.
+ */
+export function laterChunks(bundle: Rollup.OutputBundle, base: string): string[] {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((output): output is Rollup.OutputChunk => output.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const later = new Set<string>();
+  const add = (fileName: string): void => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || chunk.isEntry || later.has(fileName)) return;
+    later.add(fileName);
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of chunks.values()) {
+    const source = chunk.facadeModuleId ?? '';
+    if (chunk.isDynamicEntry && source.includes('/src/') && !source.includes('capacitor')) {
+      add(chunk.fileName);
+    }
+  }
+  return [...later].sort().map((fileName) => `${base}${fileName}`);
+}
+
+export function insertFirstScreen(
+  html: string,
+  screen: PrerenderedScreen,
+  prefetch: readonly string[] = [],
+): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
   const head = [
     // The name list tells emotion, in the page, that these rules are in already.
     `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`,
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,
     `<script>${EARLY_TAP_SCRIPT}</script>`,
+    // Fetched when the page is idle, run only when needed.
+    ...prefetch.map((href) => `<link rel="prefetch" href="${href}" as="script">`),
   ].join('');
   return html
     .replace('</head>', `${head}</head>`)
@@ -47,16 +79,19 @@ export function insertFirstScreen(html: string, screen: PrerenderedScreen): stri
 
 export function firstScreenPrerender(): Plugin {
   let root = '';
+  let base = '/';
   return {
     name: 'first-screen-prerender',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        return insertFirstScreen(html, await drawFirstScreen(root));
+      async handler(html, { bundle }) {
+        const prefetch = bundle ? laterChunks(bundle, base) : [];
+        return insertFirstScreen(html, await drawFirstScreen(root), prefetch);
       },
     },
   };

@@ -52,7 +52,13 @@ async function main(): Promise<void> {
     },
     native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
   });
-  await startApp(platform, container);
+  try {
+    await startApp(platform, container);
+  } catch (error) {
+    // The page came with the library drawn; without the app it would only look alive.
+    container.replaceChildren();
+    throw error;
+  }
   // The phone apps carry their shell inside them; only the web needs a worker to keep it.
   if (onWeb) registerAppShellWorker();
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { loadWhenNeeded } from '../../components/load-when-needed';
 import { CustomAppBar } from '../../components/custom-app-bar';
-import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
@@ -15,10 +15,17 @@ import { LawPartsService } from '../../services/law-parts-service';
 import { usePlatform } from '../../services/runtime-context';
 import { SearchService } from '../../services/search-service';
 import { CategoryGrid, type CategoryTile } from './category-grid';
-import { SearchResults } from './search-results';
 import { useCategories } from './use-categories';
 import { useSearch } from './use-search';
 import { LoadingPanel } from '../../components/loading-panel';
+
+// Not needed for the first tiles: their code arrives after them.
+const CustomDrawer = loadWhenNeeded(() =>
+  import('../../components/custom-drawer').then((m) => m.CustomDrawer),
+).Component;
+const SearchResults = loadWhenNeeded(() =>
+  import('./search-results').then((m) => m.SearchResults),
+).Component;
 
 /** The home screen: the categories of laws as a grid of tiles, and the search. */
 export function Biblioteca() {
@@ -27,6 +34,8 @@ export function Biblioteca() {
   const [categoriesService] = useState(() => new CategoriesService(platform));
   const [searchService] = useState(() => new SearchService(platform));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer (and its edge gesture) comes in the render after the first one.
+  const drawerWanted = useDeferredValue(true, false) || drawerOpen;
   const { categories, loading } = useCategories(
     platform.preferences,
     categoriesService,
@@ -81,6 +90,7 @@ export function Biblioteca() {
   } else if (searchResults.length > 0) {
     content = (
       <SearchResults
+        fallback={<LoadingPanel />}
         results={searchResults}
         preferences={platform.preferences}
         onOpenLaw={openLaw}
@@ -105,13 +115,15 @@ export function Biblioteca() {
       bottom={<DefaultBottomNavBar />}
     >
       {content}
-      <CustomDrawer
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        isIOS={platform.info.isIOS}
-        onOpenUrl={(url) => platform.urlLauncher.open(url)}
-      />
+      {drawerWanted && (
+        <CustomDrawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          isIOS={platform.info.isIOS}
+          onOpenUrl={(url) => platform.urlLauncher.open(url)}
+        />
+      )}
     </ScreenLayout>
   );
 }

@@ -48,7 +48,13 @@ export function useCategories(
   const loadCache = useLoad(handlers);
   const loadBackend = useLoad(handlers);
   useEffect(() => {
-    loadCache((signal) => fetchCategories(preferences, service, { signal }));
+    loadCache((signal) =>
+      fetchCategories(preferences, service, { signal }).catch((error: unknown) => {
+        // The drawn list stood for the cache, which has none that reads: it goes too.
+        setCategories([]);
+        throw error;
+      }),
+    );
     loadBackend((signal) => fetchCategories(preferences, service, { update: true, signal }));
   }, [preferences, service, loadCache, loadBackend]);
   return { categories, loading };
