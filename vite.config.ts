@@ -43,28 +43,22 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-// The app shell, so that the app opens with no network. Only the build's own files are kept:
-// backend answers and audio always go to the network, and saved parts are the app's own files.
-// A new worker waits until every page of the app has closed (no skipWaiting, no reload), so
-// a new version never takes over in the middle of playback.
+// The app shell, so that the app opens with no network: the worker's own source is in
+// src/platform/app-shell-worker/. Only the build's own files are precached.
 function offlineShell() {
   return VitePWA({
     injectRegister: false,
     // public/manifest.webmanifest is the manifest, linked from index.html.
     manifest: false,
-    workbox: {
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/app-shell-worker',
+    filename: 'sw.ts',
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest,env}'],
       // The compressed copies are the same files; the worker keeps the plain ones.
       globIgnores: ['**/*.br', '**/*.gz'],
       // Hashed names change with their content, so the worker need not add a revision to them.
       dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/audio\//],
-      runtimeCaching: [],
-      skipWaiting: false,
-      clientsClaim: false,
-      inlineWorkboxRuntime: true,
-      cleanupOutdatedCaches: true,
     },
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { startHostileBackend, type HostileBackend } from './support/hostile-backend';
 
 test.describe('first screen drawn before the app starts', () => {
   test('a tap on a tile before the app has taken the page over opens that category', async ({
@@ -20,5 +21,49 @@ test.describe('first screen drawn before the app starts', () => {
     release();
     await expect(page.getByRole('heading', { name: 'Códigos e CLT' })).toBeVisible();
     await expect(page.getByText('Código de Teste')).toBeVisible();
+  });
+});
+
+test.describe('first screen kept from the last start', () => {
+  let backend: HostileBackend;
+  test.beforeEach(async () => {
+    backend = await startHostileBackend();
+  });
+  test.afterEach(() => backend.close());
+
+  test('a user whose list is not the built-in one starts on their own tiles', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    backend.answer('categories', {
+      json: {
+        categories: [
+          { id: 'a', title: 'Direito Penal', initials: 'DP', totalLaws: 3 },
+          { id: 'b', title: 'Direito Tributário', totalLaws: 1 },
+        ],
+      },
+    });
+    await page.goto(backend.url);
+    await expect(page.getByRole('button', { name: /Direito Penal/ })).toBeVisible();
+    // The worker keeps the drawing once it is running.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const kept = await (await caches.open('first-screen')).match('/first-screen.json');
+          return kept ? kept.text() : '';
+        }),
+      )
+      .toContain('Direito Penal');
+
+    const response = await page.goto(backend.url);
+    expect(response?.fromServiceWorker()).toBe(true);
+    // What the page shows before any script runs: the user's tiles, none of the built-in ones.
+    const page2 = (await response?.text()) ?? '';
+    expect(page2).toContain('Direito Tributário');
+    expect(page2).not.toContain('Códigos e CLT');
+    await expect(page.getByRole('list', { name: 'Categorias' }).getByRole('button')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: /Direito Penal/ })).toBeVisible();
+    expect(errors.filter((text) => text.includes('first screen'))).toEqual([]);
   });
 });

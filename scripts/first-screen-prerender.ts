@@ -5,6 +5,7 @@
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
 import { FIRST_SCREEN_CATEGORIES_ID } from '../src/platform/first-screen.ts';
+import { ROOT_END } from '../src/platform/app-shell-worker/kept-first-screen.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 const ROOT = '<div id="root"></div>';
@@ -58,6 +59,18 @@ export function laterChunks(bundle: Rollup.OutputBundle, base: string): string[]
   return [...later].sort().map((fileName) => `${base}${fileName}`);
 }
 
+/**
+ * The page's own stylesheets written into it: each would be one more round trip before the
+ * first paint. Their addresses are absolute, so they read the same from the page.
+ */
+export function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, base: string): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+    const asset = bundle[href.slice(base.length)];
+    if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+    return `<style>${asset.source.replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
+}
+
 export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
@@ -74,7 +87,7 @@ export function insertFirstScreen(
   ].join('');
   return html
     .replace('</head>', `${head}</head>`)
-    .replace(ROOT, `<div id="root">${screen.html}</div>`);
+    .replace(ROOT, `<div id="root">${screen.html}</div>${ROOT_END}`);
 }
 
 export function firstScreenPrerender(): Plugin {
@@ -90,8 +103,13 @@ export function firstScreenPrerender(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        const prefetch = bundle ? laterChunks(bundle, base) : [];
-        return insertFirstScreen(html, await drawFirstScreen(root), prefetch);
+        const screen = await drawFirstScreen(root);
+        if (!bundle) return insertFirstScreen(html, screen);
+        return insertFirstScreen(
+          inlineStylesheets(html, bundle, base),
+          screen,
+          laterChunks(bundle, base),
+        );
       },
     },
   };

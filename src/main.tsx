@@ -20,7 +20,7 @@ import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
 import { WebMediaSessionPlatform } from './platform/web-media-session';
 
-function webPlatform(): Platform {
+function webPlatform(container: Element): Platform {
   return {
     env: createEnvConfig(fetchAsset),
     http: createHttpClient,
@@ -35,7 +35,7 @@ function webPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     info: createWebPlatformInfo(),
     timeLimits: productTimeLimits,
-    firstScreen: createWebFirstScreen(),
+    firstScreen: createWebFirstScreen(container),
     earlyTaps: createWebEarlyTaps(),
   };
 }
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const platform = await choosePlatform(capacitorFacts(), {
     web: () => {
       onWeb = true;
-      return webPlatform();
+      return webPlatform(container);
     },
     native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
   });

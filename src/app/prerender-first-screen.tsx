@@ -48,7 +48,7 @@ function drawingPlatform(firstScreen: FirstScreen): Platform {
 
 export async function prerenderFirstScreen(): Promise<PrerenderedScreen> {
   const categoriesJson = builtInCategoriesJson;
-  const platform = drawingPlatform({ categoriesJson: () => categoriesJson });
+  const platform = drawingPlatform({ categoriesJson: () => categoriesJson, keep: nothing });
   const audio = await startAudioService(platform);
   const cache = createCache({ key: 'css' });
   // Keeps the rules in the cache instead of writing a <style> before each element.

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import type { EarlyTaps } from '../platform/early-taps';
 
@@ -23,10 +23,17 @@ export function showRoot(container: Element, app: ReactNode, earlyTaps?: EarlyTa
   const replay = (): void => {
     if (tapped?.isConnected) tapped.click();
   };
-  return hydrateRoot(container, <Committed onDone={replay}>{app}</Committed>, {
-    onRecoverableError: (error) => {
-      // The page did not match the first render; React drew it again from scratch.
-      console.error('The drawn first screen was replaced:', error);
-    },
+  let root: Root | undefined;
+  // As a transition, hydration yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree; the page is already drawn meanwhile.
+  startTransition(() => {
+    root = hydrateRoot(container, <Committed onDone={replay}>{app}</Committed>, {
+      onRecoverableError: (error) => {
+        // The page did not match the first render; React drew it again from scratch.
+        console.error('The drawn first screen was replaced:', error);
+      },
+    });
   });
+  if (!root) throw new Error('hydrateRoot gave no root');
+  return root;
 }

@@ -16,6 +16,7 @@ import { usePlatform } from '../../services/runtime-context';
 import { SearchService } from '../../services/search-service';
 import { CategoryGrid, type CategoryTile } from './category-grid';
 import { useCategories } from './use-categories';
+import { useKeptFirstScreen } from './use-kept-first-screen';
 import { useSearch } from './use-search';
 import { LoadingPanel } from '../../components/loading-panel';
 
@@ -36,12 +37,18 @@ export function Biblioteca() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer (and its edge gesture) comes in the render after the first one.
   const drawerWanted = useDeferredValue(true, false) || drawerOpen;
-  const { categories, loading } = useCategories(
+  const { categories, loading, loaded } = useCategories(
     platform.preferences,
     categoriesService,
     platform.firstScreen?.categoriesJson(),
   );
   const { searchText, searchResults, searching, onSearchChanged } = useSearch(searchService);
+  useKeptFirstScreen(
+    platform.firstScreen,
+    platform.preferences,
+    { list: categories, loaded },
+    searchText === '' && !drawerOpen,
+  );
 
   // A part hit's request dies with the screen.
   const partRequest = useRef<AbortController | null>(null);

@@ -41,8 +41,9 @@ export function useCategories(
   preferences: PreferencesStore,
   service: CategoriesService,
   drawnJson?: string,
-): { categories: readonly Category[]; loading: boolean } {
-  const [categories, setCategories] = useState<readonly Category[]>(() => drawnList(drawnJson));
+): { categories: readonly Category[]; loading: boolean; loaded: boolean } {
+  const [drawn] = useState(() => drawnList(drawnJson));
+  const [categories, setCategories] = useState<readonly Category[]>(drawn);
   const [loading, setLoading] = useState(true);
   const handlers = { onLoaded: setCategories, onSettled: () => setLoading(false) };
   const loadCache = useLoad(handlers);
@@ -57,7 +58,7 @@ export function useCategories(
     );
     loadBackend((signal) => fetchCategories(preferences, service, { update: true, signal }));
   }, [preferences, service, loadCache, loadBackend]);
-  return { categories, loading };
+  return { categories, loading, loaded: categories !== drawn };
 }
 
 /** The drawn list, or none when the page carries none that reads. */
