@@ -1,6 +1,7 @@
 // The built page's Content-Security-Policy. Part texts are backend HTML, so the page runs only
 // its own scripts, loads nothing but from itself and the backend, and posts nowhere.
 import { createHash } from 'node:crypto';
+import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 /** The origin of an absolute backend address, or undefined for one on the app's own origin. */
@@ -25,7 +26,7 @@ export function scriptHashSource(script: string): string {
 }
 
 /** The page's own inline scripts, each allowed by its exact text and nothing else. */
-const INLINE_SCRIPTS = [EARLY_TAP_SCRIPT];
+const INLINE_SCRIPTS = [EARLY_TAP_SCRIPT, DEFERRED_START_SCRIPT];
 
 export function contentSecurityPolicy(apiUri: string): string {
   const backend = backendOrigin(apiUri);

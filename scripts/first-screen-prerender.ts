@@ -6,6 +6,7 @@ import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
 import { FIRST_SCREEN_CATEGORIES_ID } from '../src/platform/first-screen.ts';
 import { ROOT_END } from '../src/platform/app-shell-worker/kept-first-screen.ts';
+import { APP_SCRIPT_ID, DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 const ROOT = '<div id="root"></div>';
@@ -71,6 +72,18 @@ export function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, bas
   });
 }
 
+const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/** The main script fetched at once but run after the first paint (see DEFERRED_START_SCRIPT). */
+export function deferAppScript(html: string): string {
+  const found = MODULE_SCRIPT.exec(html);
+  if (!found) throw new Error('index.html has no module script to defer');
+  return html.replace(
+    found[0],
+    `<link rel="modulepreload" crossorigin href="${found[1]}" id="${APP_SCRIPT_ID}">`,
+  );
+}
+
 export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
@@ -82,6 +95,7 @@ export function insertFirstScreen(
     `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`,
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,
     `<script>${EARLY_TAP_SCRIPT}</script>`,
+    `<script>${DEFERRED_START_SCRIPT}</script>`,
     // Fetched when the page is idle, run only when needed.
     ...prefetch.map((href) => `<link rel="prefetch" href="${href}" as="script">`),
   ].join('');
@@ -106,7 +120,7 @@ export function firstScreenPrerender(): Plugin {
         const screen = await drawFirstScreen(root);
         if (!bundle) return insertFirstScreen(html, screen);
         return insertFirstScreen(
-          inlineStylesheets(html, bundle, base),
+          deferAppScript(inlineStylesheets(html, bundle, base)),
           screen,
           laterChunks(bundle, base),
         );

@@ -1,4 +1,5 @@
 import type { KeptFirstScreen } from './app-shell-worker/kept-first-screen';
+import { APP_SCRIPT_ID } from './deferred-start';
 
 /**
  * The page the app starts on may already show the library screen, drawn before any script ran
@@ -25,7 +26,7 @@ export function createWebFirstScreen(container: Element): FirstScreen {
     categoriesJson: () =>
       document.getElementById(FIRST_SCREEN_CATEGORIES_ID)?.textContent ?? undefined,
     keep(categoriesJson) {
-      const script = document.querySelector('script[type="module"][src]')?.getAttribute('src');
+      const script = document.getElementById(APP_SCRIPT_ID)?.getAttribute('href');
       if (!script || !('serviceWorker' in navigator)) return;
       if (container.querySelector('[role="status"]')?.hasChildNodes()) return;
       const kept: KeptFirstScreen = { script, rootHtml: container.innerHTML, categoriesJson };
