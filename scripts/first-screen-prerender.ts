@@ -6,7 +6,7 @@ import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
 import { FIRST_SCREEN_CATEGORIES_ID } from '../src/platform/first-screen.ts';
 import { ROOT_END } from '../src/platform/app-shell-worker/kept-first-screen.ts';
-import { APP_SCRIPT_ID, DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
+import { APP_SCRIPT_META, DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 const ROOT = '<div id="root"></div>';
@@ -74,14 +74,11 @@ export function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, bas
 
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
-/** The main script fetched at once but run after the first paint (see DEFERRED_START_SCRIPT). */
+/** The main script asked for after the first paint (see DEFERRED_START_SCRIPT). */
 export function deferAppScript(html: string): string {
   const found = MODULE_SCRIPT.exec(html);
   if (!found) throw new Error('index.html has no module script to defer');
-  return html.replace(
-    found[0],
-    `<link rel="modulepreload" crossorigin href="${found[1]}" id="${APP_SCRIPT_ID}">`,
-  );
+  return html.replace(found[0], `<meta name="${APP_SCRIPT_META}" content="${found[1]}">`);
 }
 
 export function insertFirstScreen(
@@ -90,7 +87,12 @@ export function insertFirstScreen(
   prefetch: readonly string[] = [],
 ): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
+  // The tiles' images are the largest things of the first paint: asked for with the page.
+  const images = [
+    ...new Set([...screen.css.matchAll(/url\("?(\/[^")]+\.png)"?\)/g)].map((m) => m[1])),
+  ];
   const head = [
+    ...images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
     // The name list tells emotion, in the page, that these rules are in already.
     `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`,
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,

@@ -1,11 +1,11 @@
-/** The id of the page's link that fetches the app's main script ahead of running it. */
-export const APP_SCRIPT_ID = 'app-script';
+/** The name of the page's meta element that names the app's main script. */
+export const APP_SCRIPT_META = 'app-script';
 
 /**
- * Inline in the built page, in place of its module script: the script is fetched at once (a
- * modulepreload link) but only run after the page has been parsed and its drawn first screen
- * painted, so that running a large script never holds back that first paint. A hidden page has
- * no frames to wait for and starts at once.
+ * Inline in the built page, in place of its module script: the script is asked for only once
+ * the page has loaded (its tile images and fonts first, on a slow link), so that neither its
+ * download nor its run holds back the drawn first screen. No timer or frame is waited on: a
+ * hidden page loads too. A tap meanwhile is kept (EARLY_TAP_SCRIPT).
  */
 export const DEFERRED_START_SCRIPT =
-  "(function(){var d=document,started=false;function go(){if(started)return;started=true;var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=d.getElementById('app-script').href;d.head.appendChild(s)}function afterPaint(){if(d.hidden)return go();d.addEventListener('visibilitychange',go,{once:true});requestAnimationFrame(function(){setTimeout(go,0)})}if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',afterPaint,{once:true});else afterPaint()})();";
+  "(function(){var d=document;function go(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=d.querySelector('meta[name=app-script]').content;d.head.appendChild(s)}if(d.readyState==='complete')go();else addEventListener('load',go,{once:true})})();";

@@ -1,5 +1,5 @@
 import type { KeptFirstScreen } from './app-shell-worker/kept-first-screen';
-import { APP_SCRIPT_ID } from './deferred-start';
+import { APP_SCRIPT_META } from './deferred-start';
 
 /**
  * The page the app starts on may already show the library screen, drawn before any script ran
@@ -26,7 +26,9 @@ export function createWebFirstScreen(container: Element): FirstScreen {
     categoriesJson: () =>
       document.getElementById(FIRST_SCREEN_CATEGORIES_ID)?.textContent ?? undefined,
     keep(categoriesJson) {
-      const script = document.getElementById(APP_SCRIPT_ID)?.getAttribute('href');
+      const script = document
+        .querySelector(`meta[name="${APP_SCRIPT_META}"]`)
+        ?.getAttribute('content');
       if (!script || !('serviceWorker' in navigator)) return;
       if (container.querySelector('[role="status"]')?.hasChildNodes()) return;
       const kept: KeptFirstScreen = { script, rootHtml: container.innerHTML, categoriesJson };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageWithKeptScreen, readKeptFirstScreen, ROOT_END } from './kept-first-screen';
 
 const built = [
-  '<html><head><link rel="modulepreload" crossorigin href="/hashed/index-A.js" id="app-script">',
+  '<html><head><meta name="app-script" content="/hashed/index-A.js">',
   '<script type="application/json" id="first-screen-categories">[{"title":"Built"}]</script>',
   `</head><body><div id="root"><div><p>Built</p></div></div>${ROOT_END}</body></html>`,
 ].join('');

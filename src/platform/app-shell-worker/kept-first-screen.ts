@@ -1,6 +1,6 @@
 // The library screen as a page last drew it, kept by the service worker as the next start's
 // page: the built index.html with that drawing in place of the one made at build time.
-import { APP_SCRIPT_ID } from '../deferred-start';
+import { APP_SCRIPT_META } from '../deferred-start';
 
 /** What a page hands to the worker. */
 export interface KeptFirstScreen {
@@ -36,7 +36,9 @@ export function readKeptFirstScreen(data: unknown): KeptFirstScreen | undefined 
  * build (its script is not this page's) or the page has no place for it.
  */
 export function pageWithKeptScreen(builtPage: string, kept: KeptFirstScreen): string | undefined {
-  if (!builtPage.includes(`href="${kept.script}" id="${APP_SCRIPT_ID}"`)) return undefined;
+  if (!builtPage.includes(`<meta name="${APP_SCRIPT_META}" content="${kept.script}">`)) {
+    return undefined;
+  }
   const start = builtPage.indexOf(ROOT_START);
   const end = builtPage.indexOf(ROOT_END);
   if (start < 0 || end < start || !CATEGORIES.test(builtPage)) return undefined;

@@ -8,6 +8,7 @@ export type { CategoryTile } from './category-tile';
 
 /** Up to this many tiles the grid is plain; a longer list draws only the rows in view. */
 export const PLAIN_GRID_LIMIT = 48;
+const FIRST_TILES = 12;
 
 // Its code is only needed for a long list, which no first start has.
 const VirtualCategoryGrid = loadWhenNeeded(() =>
@@ -28,10 +29,8 @@ export function CategoryGrid({ categories, onTap }: CategoryGridProps) {
     <VirtualCategoryGrid
       categories={categories}
       onTap={onTap}
-      // While its code comes: the first rows, which are all a phone shows.
-      fallback={
-        <PlainCategoryGrid categories={categories.slice(0, PLAIN_GRID_LIMIT)} onTap={onTap} />
-      }
+      // While its code comes: the first rows, more than a phone shows at once.
+      fallback={<PlainCategoryGrid categories={categories.slice(0, FIRST_TILES)} onTap={onTap} />}
     />
   );
 }
