@@ -20,7 +20,7 @@ import { createWebUrlLauncher } from './platform/url-launcher';
 import { WebAudioEngine } from './platform/web-audio-engine';
 import { WebMediaSessionPlatform } from './platform/web-media-session';
 
-function webPlatform(container: Element): Platform {
+function webPlatform(): Platform {
   return {
     env: createEnvConfig(fetchAsset),
     http: createHttpClient,
@@ -35,8 +35,6 @@ function webPlatform(container: Element): Platform {
     urlLauncher: createWebUrlLauncher(),
     info: createWebPlatformInfo(),
     timeLimits: productTimeLimits,
-    firstScreen: createWebFirstScreen(container),
-    earlyTaps: createWebEarlyTaps(),
   };
 }
 
@@ -45,13 +43,19 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   // The phone apps load their native adapters as a chunk of their own; the web never fetches it.
   let onWeb = false;
-  const platform = await choosePlatform(capacitorFacts(), {
+  const chosen = await choosePlatform(capacitorFacts(), {
     web: () => {
       onWeb = true;
-      return webPlatform(container);
+      return webPlatform();
     },
     native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
   });
+  // The phone apps open the same built page, drawn first screen and all.
+  const platform: Platform = {
+    ...chosen,
+    firstScreen: createWebFirstScreen(container),
+    earlyTaps: createWebEarlyTaps(),
+  };
   try {
     await startApp(platform, container);
   } catch (error) {
