@@ -19,10 +19,8 @@ export function showRoot(container: Element, app: ReactNode, earlyTaps?: EarlyTa
     root.render(app);
     return root;
   }
-  const tapped = earlyTaps?.take();
-  const replay = (): void => {
-    if (tapped?.isConnected) tapped.click();
-  };
+  const tapAgain = earlyTaps?.take(container);
+  const replay = (): void => tapAgain?.();
   let root: Root | undefined;
   // As a transition, hydration yields to the browser every few milliseconds instead of
   // holding the main thread for the whole tree; the page is already drawn meanwhile.

@@ -12,7 +12,8 @@ export interface FirstScreen {
   /**
    * Hands the screen as it is drawn now, showing `categoriesJson`, to the service worker, which
    * opens the next start with it. Does nothing where there is no worker, or while the screen
-   * shows something that is not for the next start (a toast).
+   * shows something that is not for the next start (a toast). Elements marked
+   * `data-client-only` (drawn after the first render) are left out.
    */
   keep(categoriesJson: string): void;
 }
@@ -31,7 +32,10 @@ export function createWebFirstScreen(container: Element): FirstScreen {
         ?.getAttribute('content');
       if (!script || !('serviceWorker' in navigator)) return;
       if (container.querySelector('[role="status"]')?.hasChildNodes()) return;
-      const kept: KeptFirstScreen = { script, rootHtml: container.innerHTML, categoriesJson };
+      // What the app adds after its first render would not match that render at the next start.
+      const drawn = container.cloneNode(true) as Element;
+      drawn.querySelectorAll('[data-client-only]').forEach((element) => element.remove());
+      const kept: KeptFirstScreen = { script, rootHtml: drawn.innerHTML, categoriesJson };
       navigator.serviceWorker.ready.then(
         (registration) => registration.active?.postMessage(kept),
         (error: unknown) => console.error('The first screen could not be kept:', error),

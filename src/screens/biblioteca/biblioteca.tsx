@@ -123,13 +123,16 @@ export function Biblioteca() {
     >
       {content}
       {drawerWanted && (
-        <CustomDrawer
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          isIOS={platform.info.isIOS}
-          onOpenUrl={(url) => platform.urlLauncher.open(url)}
-        />
+        // Drawn only in the page, never in the first render: a kept first screen leaves it out.
+        <div data-client-only style={{ display: 'contents' }}>
+          <CustomDrawer
+            open={drawerOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+            isIOS={platform.info.isIOS}
+            onOpenUrl={(url) => platform.urlLauncher.open(url)}
+          />
+        </div>
       )}
     </ScreenLayout>
   );
