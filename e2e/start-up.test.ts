@@ -10,7 +10,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Biblioteca' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^CRFB/ })).toBeVisible();
 
-    expect(messages).toContain('log: Apontando para backend production');
+    // The tiles are drawn before the app starts; its line follows.
+    await expect.poll(() => messages).toContain('log: Apontando para backend production');
     expect(messages.filter((m) => /Content Security Policy/i.test(m))).toEqual([]);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
