@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
+import { firstScreenPrerender } from './scripts/first-screen-prerender.ts';
 import { precompress } from './scripts/precompress.ts';
 import { parseDotenv } from './src/platform/dotenv-parse.ts';
 
@@ -42,34 +43,34 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-// The app shell, so that the app opens with no network. Only the build's own files are kept:
-// backend answers and audio always go to the network, and saved parts are the app's own files.
-// A new worker waits until every page of the app has closed (no skipWaiting, no reload), so
-// a new version never takes over in the middle of playback.
+// The app shell, so that the app opens with no network: the worker's own source is in
+// src/platform/app-shell-worker/. Only the build's own files are precached.
 function offlineShell() {
   return VitePWA({
     injectRegister: false,
     // public/manifest.webmanifest is the manifest, linked from index.html.
     manifest: false,
-    workbox: {
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/app-shell-worker',
+    filename: 'sw.ts',
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest,env}'],
       // The compressed copies are the same files; the worker keeps the plain ones.
       globIgnores: ['**/*.br', '**/*.gz'],
       // Hashed names change with their content, so the worker need not add a revision to them.
       dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/audio\//],
-      runtimeCaching: [],
-      skipWaiting: false,
-      clientsClaim: false,
-      inlineWorkboxRuntime: true,
-      cleanupOutdatedCaches: true,
     },
   });
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyMeta(), offlineShell(), precompress()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    firstScreenPrerender(),
+    offlineShell(),
+    precompress(),
+  ],
   // No source maps in the build: a public one hands out the whole source.
   build: { outDir: 'dist', assetsDir: HASHED_DIR, sourcemap: false },
   server: {

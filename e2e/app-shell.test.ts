@@ -106,7 +106,8 @@ test.describe('application shell', () => {
     const loads = countCategoryLoads(page);
     await page.goto('/');
     await expect(crfbTile(page)).toBeVisible();
-    expect(loads()).toBe(1);
+    // The tiles are drawn before the app starts; its loads follow.
+    await expect.poll(loads).toBe(1);
 
     for (const goBack of [
       () => page.getByRole('button', { name: 'Voltar' }).tap(),

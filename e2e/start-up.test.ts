@@ -10,8 +10,10 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Biblioteca' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^CRFB/ })).toBeVisible();
 
-    // The real backend, whatever it is: here the test server on this page's own origin.
-    expect(messages).toContain(`log: Apontando para backend ${new URL(page.url()).origin}`);
+    // The tiles are drawn before the app starts; its line follows, naming the real backend:
+    // here the test server on this page's own origin.
+    const origin = new URL(page.url()).origin;
+    await expect.poll(() => messages).toContain(`log: Apontando para backend ${origin}`);
     expect(messages.filter((m) => /Content Security Policy/i.test(m))).toEqual([]);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')

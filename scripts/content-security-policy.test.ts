@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendSource, contentSecurityPolicy } from './content-security-policy';
+import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start';
+import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps';
+import { backendSource, contentSecurityPolicy, scriptHashSource } from './content-security-policy';
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -32,7 +34,12 @@ describe('content security policy', () => {
   it('lets a same-origin app load only from itself', () => {
     expect(directives(contentSecurityPolicy('/api'))).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      // The page's own inline scripts, each by its hash.
+      'script-src': [
+        "'self'",
+        scriptHashSource(EARLY_TAP_SCRIPT),
+        scriptHashSource(DEFERRED_START_SCRIPT),
+      ],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
       'media-src': ["'self'", 'blob:'],
@@ -49,7 +56,11 @@ describe('content security policy', () => {
     expect(policy['img-src']).toEqual(["'self'", 'https://leis.example', 'data:']);
     expect(policy['media-src']).toEqual(["'self'", 'https://leis.example', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'", 'https://leis.example', 'blob:']);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      scriptHashSource(EARLY_TAP_SCRIPT),
+      scriptHashSource(DEFERRED_START_SCRIPT),
+    ]);
     expect(policy['default-src']).toEqual(["'self'"]);
   });
 });

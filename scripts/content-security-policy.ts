@@ -1,5 +1,8 @@
 // The built page's Content-Security-Policy. Part texts are backend HTML, so the page runs only
 // its own scripts, loads nothing but from itself and the backend, and posts nowhere.
+import { createHash } from 'node:crypto';
+import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
+import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 import { backendOrigin } from '../src/platform/backend-origin.ts';
 
 // The app resolves API_URI against its own page, as the URL parser does against this base.
@@ -11,12 +14,20 @@ export function backendSource(apiUri: string): string | undefined {
   return origin === PAGE ? undefined : origin;
 }
 
+/** The CSP source that allows exactly this inline script. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/** The page's own inline scripts, each allowed by its exact text and nothing else. */
+const INLINE_SCRIPTS = [EARLY_TAP_SCRIPT, DEFERRED_START_SCRIPT];
+
 export function contentSecurityPolicy(apiUri: string): string {
   const backend = backendSource(apiUri);
   const self = ["'self'", ...(backend ? [backend] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...INLINE_SCRIPTS.map(scriptHashSource)].join(' '),
     // Emotion injects its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${self} data:`,

@@ -543,12 +543,13 @@ describe('the built app', () => {
     const html = await (await get('/biblioteca')).text();
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
     const directives = (policy ?? '').replaceAll('&#39;', "'").split('; ');
-    for (const directive of [
-      "script-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "form-action 'none'",
-    ]) {
+    // Its own files, and its own inline scripts by their hashes only.
+    const scripts = directives.find((directive) => directive.startsWith('script-src '));
+    expect(scripts?.split(' ').slice(1)).toEqual([
+      "'self'",
+      ...Array(2).fill(expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)),
+    ]);
+    for (const directive of ["object-src 'none'", "base-uri 'none'", "form-action 'none'"]) {
       expect(directives).toContain(directive);
     }
   });

@@ -3,7 +3,9 @@ import { startApp } from './app/start-up';
 import { webAudioSession } from './platform/audio-session';
 import { createBrowserHistoryBinding } from './platform/browser-history-binding';
 import { capacitorFacts } from './platform/capacitor-facts';
+import { createWebEarlyTaps } from './platform/early-taps';
 import { createEnvConfig, fetchAsset } from './platform/env-config';
+import { createWebFirstScreen } from './platform/first-screen';
 import { createHttpClient } from './platform/http-client';
 import { IndexedDbPreferencesStore } from './platform/indexeddb-preferences-store';
 import { createWebKeyboard } from './platform/keyboard';
@@ -41,14 +43,26 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   // The phone apps load their native adapters as a chunk of their own; the web never fetches it.
   let onWeb = false;
-  const platform = await choosePlatform(capacitorFacts(), {
+  const chosen = await choosePlatform(capacitorFacts(), {
     web: () => {
       onWeb = true;
       return webPlatform();
     },
     native: (os) => import('./platform/capacitor-platform').then((m) => m.capacitorPlatform(os)),
   });
-  await startApp(platform, container);
+  // The phone apps open the same built page, drawn first screen and all.
+  const platform: Platform = {
+    ...chosen,
+    firstScreen: createWebFirstScreen(container),
+    earlyTaps: createWebEarlyTaps(),
+  };
+  try {
+    await startApp(platform, container);
+  } catch (error) {
+    // The page came with the library drawn; without the app it would only look alive.
+    container.replaceChildren();
+    throw error;
+  }
   // The phone apps carry their shell inside them; only the web needs a worker to keep it.
   if (onWeb) registerAppShellWorker();
 }

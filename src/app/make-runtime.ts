@@ -8,21 +8,31 @@ import { MediaLibrary } from '../services/player/media-library';
 import { PlayerService } from '../services/player/player-service';
 import type { Runtime } from '../services/runtime-context';
 
-/** Start-up step: the services that live as long as the process, made on the given platform. */
-export async function makeRuntime(platform: Platform): Promise<Runtime> {
-  const { files, preferences } = platform;
-  // Asked once, beside the audio service's start: a private window or an older engine cannot
-  // save, and the cards say so.
+/**
+ * Start-up step: the services that live as long as the process. The audio service and the
+ * question whether saving works start at once on `given`; the services that talk to the backend
+ * wait for `ready`, the platform once its environment file is read.
+ */
+export async function makeRuntime(
+  given: Platform,
+  ready: Promise<Platform> = Promise.resolve(given),
+): Promise<Runtime> {
+  const { files, preferences } = given;
+  // A private window or an older engine cannot save, and the cards say so.
   const canSave = files ? files.canSave() : Promise.resolve(false);
   // The media session and the one audio handler exist before any screen does; the handler
   // browses the library that the player fills.
   const mediaLibrary = new MediaLibrary();
-  const audio = await startAudioService(platform, mediaLibrary);
+  const [audio, platform, saving] = await Promise.all([
+    startAudioService(given, mediaLibrary),
+    ready,
+    canSave,
+  ]);
   const lawParts = new LawPartsService(platform);
   const downloads = new Downloads({
     store: files && new OfflineStore({ files, preferences }),
     preferences,
-    unavailable: (await canSave) ? undefined : Messages.CANNOT_SAVE,
+    unavailable: saving ? undefined : Messages.CANNOT_SAVE,
     fetchLawParts: (query) => lawParts.fetchLawParts(query),
   });
   return { platform, audio, player: new PlayerService(audio.handler, mediaLibrary), downloads };

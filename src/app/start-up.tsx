@@ -1,10 +1,10 @@
-import { createRoot } from 'react-dom/client';
 import { backendLabel } from '../platform/backend-origin';
 import type { Platform } from '../platform/platform';
 import { timeLimitsFrom } from '../platform/time-limits';
 import type { Runtime } from '../services/runtime-context';
 import { makeRuntime } from './make-runtime';
 import { MyApp } from './my-app';
+import { showRoot } from './show-root';
 
 export interface StartedApp {
   readonly runtime: Runtime;
@@ -13,17 +13,23 @@ export interface StartedApp {
 }
 
 /**
- * Start-up on the given platform. Each step waits for the one before; any failure stops
- * start-up before the root is shown.
+ * Start-up on the given platform. The steps that do not need each other run side by side: the
+ * environment file, the orientation, the preferences, the audio service and whether saving
+ * works. Any failure stops start-up before the root is shown.
  */
 export async function startApp(given: Platform, container: Element): Promise<StartedApp> {
-  await given.env.load('production.env');
-  const platform = withEnvTimeLimits(given);
-  console.log(`Apontando para backend ${backendLabel(platform.env)}`);
-  await platform.orientation.lockPortrait();
-  const runtime = await makeRuntime(platform);
-  const root = createRoot(container);
-  root.render(<MyApp runtime={runtime} />);
+  const ready = given.env.load('production.env').then(() => {
+    const platform = withEnvTimeLimits(given);
+    console.log(`Apontando para backend ${backendLabel(platform.env)}`);
+    return platform;
+  });
+  const [, , runtime] = await Promise.all([
+    given.orientation.lockPortrait(),
+    // The library screen's first render reads the opened store.
+    given.preferences.open(),
+    makeRuntime(given, ready),
+  ]);
+  const root = showRoot(container, <MyApp runtime={runtime} />, runtime.platform.earlyTaps);
   return { runtime, unmount: () => root.unmount() };
 }
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { loadWhenNeeded } from './load-when-needed';
 import { usePlatform } from '../services/runtime-context';
 import { CustomAppBar, type CustomAppBarProps } from './custom-app-bar';
-import { CustomDrawer } from './custom-drawer';
 import { MiniPlayer } from './mini-player/mini-player';
 
 interface ScreenLayoutProps {
@@ -10,6 +10,8 @@ interface ScreenLayoutProps {
   appBar?: Omit<CustomAppBarProps, 'onMenu'>;
   /** The navigation drawer, opened by the bar's menu button or the edge gesture. */
   drawer?: boolean;
+  /** Told when the drawer opens or closes. */
+  onDrawerOpenChange?: (open: boolean) => void;
   /** Fixed content under the bar. */
   header?: ReactNode;
   /** Fills the remaining height; scrolls inside itself. */
@@ -33,6 +35,11 @@ const main = {
 } as const;
 const content = { flex: 1, minHeight: 0, position: 'relative' } as const;
 
+// Not needed for a screen's first paint: its code arrives after it.
+const CustomDrawer = loadWhenNeeded(() =>
+  import('./custom-drawer').then((m) => m.CustomDrawer),
+).Component;
+
 /**
  * A full-height screen that keeps its content clear of the notch and rounded corners. What lies
  * between the bars is the screen's one `main` landmark.
@@ -40,19 +47,29 @@ const content = { flex: 1, minHeight: 0, position: 'relative' } as const;
 export function ScreenLayout({
   appBar,
   drawer = false,
+  onDrawerOpenChange,
   header,
   children,
   bottom,
   miniPlayer = bottom !== undefined,
   onMiniPlayerChanged,
 }: ScreenLayoutProps) {
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpen, setOpen] = useState(false);
+  const setDrawerOpen = useMemo(
+    () => (open: boolean) => {
+      setOpen(open);
+      onDrawerOpenChange?.(open);
+    },
+    [onDrawerOpenChange],
+  );
+  // The drawer (and its edge gesture) comes in the render after the first one.
+  const drawerWanted = useDeferredValue(true, false) || drawerOpen;
   // Kept from render to render: a list screen draws again at every keystroke of its filter,
   // and nothing but its list changes then.
   const bar = useMemo(
     () =>
       appBar && <CustomAppBar {...appBar} {...(drawer && { onMenu: () => setDrawerOpen(true) })} />,
-    [appBar, drawer],
+    [appBar, drawer, setDrawerOpen],
   );
   const player = useMemo(
     () =>
@@ -74,7 +91,12 @@ export function ScreenLayout({
       </Box>
       {player}
       {bottom}
-      {drawer && <LayoutDrawer open={drawerOpen} onOpenChange={setDrawerOpen} />}
+      {drawer && drawerWanted && (
+        // Drawn only in the page, never at build time: a kept first screen leaves it out.
+        <div data-client-only style={{ display: 'contents' }}>
+          <LayoutDrawer open={drawerOpen} onOpenChange={setDrawerOpen} />
+        </div>
+      )}
     </Box>
   );
 }

@@ -26,7 +26,7 @@ interface NavigatorProps {
 export function Navigator({ routes, initialRoute, historyBinding }: NavigatorProps) {
   const [stack] = useState(() => new RouteStack(initialRoute, historyBinding));
   useEffect(() => stack.attach(), [stack]);
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   return (
     <NavigatorContext value={stack}>

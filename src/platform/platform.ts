@@ -2,6 +2,8 @@ import type { AudioEngine, ResolveFileUrl } from './audio-engine';
 import type { AudioSessionPlatform } from './audio-session';
 import type { EnvConfig } from './env-config';
 import type { FileStore } from './file-store';
+import type { EarlyTaps } from './early-taps';
+import type { FirstScreen } from './first-screen';
 import type { HistoryBinding } from './history-binding';
 import type { HttpClientFactory } from './http-client';
 import type { OnScreenKeyboard } from './keyboard';
@@ -39,4 +41,8 @@ export interface Platform {
   readonly info: PlatformInfo;
   /** How long HTTP exchanges and toasts last; the environment file may shorten them. */
   readonly timeLimits: TimeLimits;
+  /** What the page drew before the app started, on platforms whose page comes drawn. */
+  readonly firstScreen?: FirstScreen;
+  /** Taps on that drawn page before the app took it over. */
+  readonly earlyTaps?: EarlyTaps;
 }

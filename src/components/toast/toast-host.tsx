@@ -66,7 +66,11 @@ export function ToastHost({ children, keyboard, limits }: ToastHostProps) {
     return () => clearTimeout(timer);
   }, [entered, toastShowMs]);
 
-  const keyboardState = useSyncExternalStore(keyboard.subscribe, keyboard.current);
+  const keyboardState = useSyncExternalStore(
+    keyboard.subscribe,
+    keyboard.current,
+    keyboard.current,
+  );
   const placement = keyboardState.open
     ? {
         top: `${keyboardState.visibleTop + keyboardState.visibleHeight / 2}px`,

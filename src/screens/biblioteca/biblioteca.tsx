@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { loadWhenNeeded } from '../../components/load-when-needed';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { SearchBar } from '../../components/search-bar';
@@ -13,11 +14,16 @@ import { LawPartsService } from '../../services/law-parts-service';
 import { usePlatform, usePlayer } from '../../services/runtime-context';
 import { SearchService } from '../../services/search-service';
 import { CategoryGrid, type CategoryTile } from './category-grid';
-import { SearchResults } from './search-results';
 import { useCategories } from './use-categories';
+import { useKeptFirstScreen } from './use-kept-first-screen';
 import { useSearch } from './use-search';
 import { LoadingPanel } from '../../components/loading-panel';
 import { usePlayTap } from '../use-play-tap';
+
+// Not needed for the first tiles: their code arrives after them.
+const SearchResults = loadWhenNeeded(() =>
+  import('./search-results').then((m) => m.SearchResults),
+).Component;
 
 /** The home screen: the categories of laws as a grid of tiles, and the search. */
 export function Biblioteca() {
@@ -27,8 +33,19 @@ export function Biblioteca() {
   const playTap = usePlayTap();
   const [categoriesService] = useState(() => new CategoriesService(platform));
   const [searchService] = useState(() => new SearchService(platform));
-  const { categories, loading } = useCategories(platform.preferences, categoriesService);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { categories, loading, loaded } = useCategories(
+    platform.preferences,
+    categoriesService,
+    platform.firstScreen?.categoriesJson(),
+  );
   const { searchText, searchResults, searching, onSearchChanged } = useSearch(searchService);
+  useKeptFirstScreen(
+    platform.firstScreen,
+    platform.preferences,
+    { list: categories, loaded },
+    searchText === '' && !drawerOpen,
+  );
 
   // A part hit's request dies with the screen.
   const partRequest = useRef<AbortController | null>(null);
@@ -80,6 +97,7 @@ export function Biblioteca() {
   } else if (searchResults.length > 0) {
     content = (
       <SearchResults
+        fallback={<LoadingPanel />}
         results={searchResults}
         preferences={platform.preferences}
         onOpenLaw={openLaw}
@@ -101,6 +119,7 @@ export function Biblioteca() {
     <ScreenLayout
       appBar={{ title: 'Biblioteca' }}
       drawer
+      onDrawerOpenChange={setDrawerOpen}
       header={header}
       bottom={<DefaultBottomNavBar />}
     >

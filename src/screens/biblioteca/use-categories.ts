@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Category } from '../../models/category';
+import { Category } from '../../models/category';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import {
   ensureCategoriesCache,
@@ -33,20 +33,41 @@ export async function fetchCategories(
 
 /**
  * Both loads of a new library screen, each with its own toast: the cache at once, then the
- * backend, whose answer replaces the list. Runs once per screen instance.
+ * backend, whose answer replaces the list. Runs once per screen instance. The grid starts from
+ * `drawnJson`, the list the page was drawn with before the app started, so that the app's first
+ * render matches that page.
  */
 export function useCategories(
   preferences: PreferencesStore,
   service: CategoriesService,
-): { categories: readonly Category[]; loading: boolean } {
-  const [categories, setCategories] = useState<readonly Category[]>([]);
+  drawnJson?: string,
+): { categories: readonly Category[]; loading: boolean; loaded: boolean } {
+  const [drawn] = useState(() => drawnList(drawnJson));
+  const [categories, setCategories] = useState<readonly Category[]>(drawn);
   const [loading, setLoading] = useState(true);
   const handlers = { onLoaded: setCategories, onSettled: () => setLoading(false) };
   const loadCache = useLoad(handlers);
   const loadBackend = useLoad(handlers);
   useEffect(() => {
-    loadCache((signal) => fetchCategories(preferences, service, { signal }));
+    loadCache((signal) =>
+      fetchCategories(preferences, service, { signal }).catch((error: unknown) => {
+        // The drawn list stood for the cache, which has none that reads: it goes too.
+        setCategories([]);
+        throw error;
+      }),
+    );
     loadBackend((signal) => fetchCategories(preferences, service, { update: true, signal }));
   }, [preferences, service, loadCache, loadBackend]);
-  return { categories, loading };
+  return { categories, loading, loaded: categories !== drawn };
+}
+
+/** The drawn list, or none when the page carries none that reads. */
+function drawnList(json: string | undefined): readonly Category[] {
+  if (json === undefined) return [];
+  try {
+    return Category.fromJsonList(JSON.parse(json));
+  } catch {
+    // The cache load follows at once and shows the stored list.
+    return [];
+  }
 }

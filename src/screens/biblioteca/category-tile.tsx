@@ -1,0 +1,43 @@
+import Box from '@mui/material/Box';
+import { assetUrl } from '../../components/asset-url';
+import { BibliotecaCard } from '../../components/biblioteca/biblioteca-card';
+import type { Category } from '../../models/category';
+
+export interface CategoryTile {
+  readonly initials: string;
+  readonly title: string;
+}
+
+/** The grid's shape, in logical pixels. */
+export const COLUMNS = 2;
+export const GAP = 16;
+export const SIDE = 25;
+export const BOTTOM = 30;
+
+/** Five tile images, repeating every five categories. */
+export const tileImage = (index: number): string => `assets/card${(index % 5) + 1}.png`;
+
+/** Cell `index` of the grid, of `count`. */
+export function CategoryGridCell({
+  category,
+  index,
+  count,
+  onTap,
+}: {
+  category: Category;
+  index: number;
+  count: number;
+  onTap: (tile: CategoryTile) => void;
+}) {
+  const tile = { initials: category.initials ?? '', title: category.title ?? '' };
+  return (
+    <Box role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+      <BibliotecaCard
+        initials={tile.initials}
+        title={tile.title}
+        image={assetUrl(tileImage(index))}
+        onTap={() => onTap(tile)}
+      />
+    </Box>
+  );
+}
