@@ -9,7 +9,7 @@ import { MyApp } from './my-app';
 
 export interface StartedApp {
   readonly audio: AudioService;
-  /** Takes the root away again; the app itself never does, tests do. */
+  /** Takes the root away and ends the audio service; the app itself never does, tests do. */
   unmount(): void;
 }
 
@@ -34,7 +34,13 @@ export async function startApp(given: Platform, container: Element): Promise<Sta
   );
   const root = createRoot(container);
   root.render(<MyApp runtime={{ platform, audio }} />);
-  return { audio, unmount: () => root.unmount() };
+  return {
+    audio,
+    unmount: () => {
+      root.unmount();
+      audio.dispose();
+    },
+  };
 }
 
 /** The platform with the limits the environment file sets, every HTTP client held to its limit. */

@@ -8,15 +8,16 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { RouteNames, useNavigator } from '../../navigation';
-import type { MediaEntry, ValueStream } from '../../platform/media-session';
+import type { MediaEntry } from '../../platform/media-session';
+import { partIdOf } from '../../services/player/law-part-id';
 import { logPlaybackError } from '../../services/player/playback-errors';
-import { lawPartIdStream } from '../../services/player/player-clock';
 import { useAudioService } from '../../services/runtime-context';
 import { timeText } from '../../utils/time-text';
 import { Marquee } from '../marquee';
 import { useListenedCheck } from '../player/use-listened-check';
 import { PlayerSeekBar } from '../player/player-seek-bar';
 import { PLAYBACK_FAILED_TEXT, usePlaybackFailed } from '../player/use-playback-failed';
+import { usePlayerState } from '../player/use-player-state';
 import type { ShownClock } from '../player/use-player-clock';
 import { useTransportState } from '../player/use-transport-state';
 import { useRunningPosition } from '../use-running-position';
@@ -30,21 +31,12 @@ interface MiniPlayerProps {
 
 const white = '#FFFFFF';
 
-/** Follows a value stream of the handler for as long as the component lives. */
-function useHandlerValue<T>(stream: ValueStream<T>): T {
-  const [value, setValue] = useState(stream.value);
-  useEffect(() => {
-    const subscription = stream.subscribe(setValue);
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return value;
-}
-
 /** The playing bar above the bottom navigation, shown while the queue holds something. */
 export function MiniPlayer({ onChanged }: MiniPlayerProps) {
   const { handler } = useAudioService();
-  const queue = useHandlerValue(handler.queue);
-  const entry = useHandlerValue(handler.mediaItem);
+  const queued = usePlayerState((state) => state.queue.length > 0);
+  const entry = usePlayerState((state) => state.entry);
+  const partId = partIdOf(entry);
   const changed = useRef(onChanged);
   useLayoutEffect(() => {
     changed.current = onChanged;
@@ -53,9 +45,8 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
 
   useListenedCheck(onChanged ? notify : undefined);
   useEffect(() => {
-    const subscription = lawPartIdStream(handler).subscribe(() => changed.current?.());
-    return () => subscription.unsubscribe();
-  }, [handler]);
+    changed.current?.();
+  }, [partId]);
 
   // Gone from the moment it is swiped away until something is queued again.
   const [closing, setClosing] = useState(false);
@@ -69,7 +60,7 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
       .finally(() => setClosing(false));
   };
 
-  if (queue.length === 0 || closing) return null;
+  if (!queued || closing) return null;
   return <Bar entry={entry} onChanged={notify} onClose={close} />;
 }
 

@@ -13,7 +13,7 @@ import { LawPartsService } from '../../services/law-parts-service';
 import { isPartListened, markLawIfComplete, readListened } from '../../services/listened-list';
 import { PlayerService } from '../../services/player/player-service';
 import { setSelectedLawPartIndex } from '../../services/player/selected-law-part-index';
-import { useAudioService, usePlatform } from '../../services/runtime-context';
+import { usePlatform } from '../../services/runtime-context';
 import { filterCards } from '../card-filter';
 import { useListened } from '../use-listened';
 import { useLoad } from '../use-load';
@@ -31,7 +31,6 @@ export function LawScreen() {
   const mainLawID = args[LawPartsScreenMetadata.MAIN_LAW_ID];
   const platform = usePlatform();
   const { preferences } = platform;
-  const { handler } = useAudioService();
   const navigator = useNavigator();
   const [lawPartsService] = useState(() => new LawPartsService(platform));
   const [rows, setRows] = useState<readonly PartRow[]>([]);
@@ -40,7 +39,7 @@ export function LawScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const { listenedIds, getPrefs } = useListened(preferences);
-  const currentLawPartID = useCurrentLawPartId(handler);
+  const currentLawPartID = useCurrentLawPartId();
 
   const loadParts = useLoad({
     onLoaded: ({ lawParts }: LawPartsAnswer) => {

@@ -1,5 +1,6 @@
 import type { LawPart } from '../../models/law-part';
 import type { MediaEntry } from '../../platform/media-session';
+import { partIdOf } from '../../services/player/law-part-id';
 
 /**
  * The queue position at which to play a tapped part. The playlist leaves out parts without
@@ -22,8 +23,8 @@ export function queuePositionOf(
 
   const entryOf = new Map<string, number>();
   entries.forEach((entry, index) => {
-    const partId = entry.extras?.['lawPartID'];
-    if (typeof partId === 'string' && !entryOf.has(partId)) entryOf.set(partId, index);
+    const partId = partIdOf(entry);
+    if (partId !== null && !entryOf.has(partId)) entryOf.set(partId, index);
   });
   for (let q = start; q < parts.length; q++) {
     const part = parts[q];

@@ -13,7 +13,7 @@ import { PlayerSeekBar } from '../../components/player/player-seek-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { ToastColor } from '../../components/app-toast';
 import { useToast } from '../../components/toast';
-import { useWhileShown } from '../../components/use-while-shown';
+import { usePlayerState } from '../../components/player/use-player-state';
 import { RouteNames, useRouteArgs } from '../../navigation';
 import type { MediaEntry } from '../../platform/media-session';
 import { Messages } from '../../services/messages';
@@ -46,7 +46,7 @@ export function PlayerScreen() {
   // The spinner from the first frame, so the screen is drawn in full only once the queue stands.
   const [isLoading, setIsLoading] = useState(() => rebuildsQueue(args));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
+  const entry = usePlayerState((state) => state.entry);
   const origin = useMemo(() => backendOrigin(platform.env), [platform.env]);
   useListenedCheck();
   const failed = usePlaybackFailed();

@@ -6,14 +6,15 @@ import type {
   ValueStream,
 } from '../../platform/media-session';
 import type { MediaSessionHandler } from './media-session';
-import type { QueueState } from './queue-state';
+import type { PlayerState } from './player-state';
 
 /** The app's one audio handler, as the player views and the media session see it. */
 export interface AudioPlayerHandler extends MediaSessionHandler {
+  /** The one player state the views select from. */
+  readonly state: ValueStream<PlayerState>;
   readonly recentItems: ValueStream<readonly MediaEntry[]>;
   /** The speed last asked for. */
   readonly speed: ValueStream<number>;
-  readonly queueState: Observable<QueueState>;
 
   /** Replaces the queue. Fails, after emptying it, when there is no list. */
   updateQueue(entries: readonly MediaEntry[] | undefined): Promise<void>;
@@ -25,4 +26,6 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
   setSpeed(speed: number): Promise<void>;
   getChildren(parentId: string): Promise<readonly MediaEntry[] | undefined>;
   subscribeToChildren(parentId: string): Observable<Readonly<Record<string, unknown>>>;
+  /** Ends every subscription of the handler and releases its engine. */
+  dispose(): void;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import type { LoopMode } from '../../platform/audio-engine';
 import type { MediaEntry, RepeatMode, ShuffleMode } from '../../platform/media-session';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
 import { MediaLibrary } from './media-library';
 import { PlayerService } from './player-service';
+import { QueueState } from './queue-state';
 import { LawPart } from '../../models/law-part';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
 import { VirtualClock } from './testing/virtual-clock';
@@ -206,10 +207,10 @@ describe('queue positions', () => {
   });
 });
 
-describe('queueState', () => {
-  it('follows the queue, the position and the repeat mode, and carries the order only under shuffle all', async () => {
+describe('queue state', () => {
+  it('follows the queue, the position and the repeat mode, and carries the order only under shuffle', async () => {
     const { handler, engine, advance } = await queued(3);
-    const states = record(handler.queueState);
+    const states = record(handler.state.pipe(map((state) => QueueState.of(state))));
     await handler.skipToQueueItem(2);
     await advance(50);
     expect(states.at(-1)).toMatchObject({

@@ -15,6 +15,8 @@ export interface AudioService {
   readonly handler: AudioPlayerHandler;
   /** Its `position` feeds the seek bars. */
   readonly session: MediaSession;
+  /** Ends the media session, then the handler and its engine. */
+  dispose(): void;
 }
 
 /** Start-up step: starts the media session with the app's one audio handler. */
@@ -33,5 +35,12 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
         rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
       }),
   );
-  return { handler, session };
+  return {
+    handler,
+    session,
+    dispose: () => {
+      session.dispose();
+      handler.dispose();
+    },
+  };
 }
