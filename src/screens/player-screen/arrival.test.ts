@@ -29,7 +29,6 @@ async function rig() {
   const engine = new FakeAudioEngine({ clock, media, seed: 3 });
   const handler = new AudioPlayerHandlerImpl({
     engine,
-    mediaLibrary: PlayerService.mediaLibrary,
     scheduler: clock,
   });
   await settle();

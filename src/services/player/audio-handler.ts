@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import type {
   MediaEntry,
   RepeatMode,
@@ -12,7 +11,6 @@ import type { PlayerState } from './player-state';
 export interface AudioPlayerHandler extends MediaSessionHandler {
   /** The one player state the views select from. */
   readonly state: ValueStream<PlayerState>;
-  readonly recentItems: ValueStream<readonly MediaEntry[]>;
   /** The speed last asked for. */
   readonly speed: ValueStream<number>;
 
@@ -24,8 +22,6 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ShuffleMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  getChildren(parentId: string): Promise<readonly MediaEntry[] | undefined>;
-  subscribeToChildren(parentId: string): Observable<Readonly<Record<string, unknown>>>;
   /** Ends every subscription of the handler and releases its engine. */
   dispose(): void;
 }

@@ -5,10 +5,7 @@ import {
   debounceTime,
   filter,
   firstValueFrom,
-  map,
-  of,
   timer,
-  type Observable,
   type SchedulerLike,
 } from 'rxjs';
 import {
@@ -31,17 +28,14 @@ import {
   type ValueStream,
 } from '../../platform/media-session';
 import type { AudioPlayerHandler } from './audio-handler';
-import type { MediaLibrary } from './media-library';
 import { AUDIO_SESSION_CONFIGURATION } from './playback-config';
 import { logPlaybackError, toPlaybackFailure } from './playback-errors';
-import { PlayerService } from './player-service';
 import { clampToEntry, positionAt } from './position-stream';
 import { initialPlayerState, nextPlayerState, selectValue, type PlayerState } from './player-state';
 
 export interface AudioPlayerHandlerOptions {
   engine: AudioEngine;
   audioSession?: AudioSessionPlatform;
-  mediaLibrary?: MediaLibrary;
   /** Clock of the debounce, the update times and the held seeking. */
   scheduler?: SchedulerLike;
   fastForwardInterval?: number;
@@ -74,8 +68,6 @@ const LOOP_OF_REPEAT: Record<RepeatMode, LoopMode> = {
 const SPEED_DEBOUNCE = 250;
 const HELD_SEEK_EVERY = 1000;
 
-const isEntry = (entry: MediaEntry | null | undefined): entry is MediaEntry => !!entry;
-
 /**
  * The app's audio handler: it puts the queue on the engine, forwards commands to it, and
  * publishes the engine's state with its entries (`state`, what the views read) and the media
@@ -86,20 +78,17 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   private readonly _playbackState = new BehaviorSubject<PlaybackSnapshot>(
     INITIAL_PLAYBACK_SNAPSHOT,
   );
-  private readonly _recentItems = new BehaviorSubject<readonly MediaEntry[]>([]);
   private readonly _speed = new BehaviorSubject(1);
 
   readonly state: ValueStream<PlayerState>;
   readonly playbackState: ValueStream<PlaybackSnapshot> = this._playbackState;
   readonly queue: ValueStream<readonly MediaEntry[]>;
   readonly mediaItem: ValueStream<MediaEntry | null>;
-  readonly recentItems: ValueStream<readonly MediaEntry[]> = this._recentItems;
   readonly speed: ValueStream<number> = this._speed;
 
   readonly sourceList = new ConcatenatingSource();
   private readonly entryOfSource = new WeakMap<AudioSource, MediaEntry>();
   private readonly engine: AudioEngine;
-  private readonly mediaLibrary: MediaLibrary;
   private readonly audioSession: AudioSessionPlatform;
   private readonly scheduler: SchedulerLike;
   private readonly fastForwardInterval: number;
@@ -110,7 +99,6 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   constructor(options: AudioPlayerHandlerOptions) {
     this.engine = options.engine;
-    this.mediaLibrary = options.mediaLibrary ?? PlayerService.mediaLibrary;
     this.audioSession = options.audioSession ?? noAudioSession;
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.fastForwardInterval = options.fastForwardInterval ?? 10_000;
@@ -136,16 +124,11 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
         .subscribe((speed) => this.publish({ speed })),
     );
 
-    // 3. The recent list is the current entry.
-    this.subscriptions.add(
-      this.mediaItem.pipe(filter(isEntry)).subscribe((entry) => this._recentItems.next([entry])),
-    );
-
-    // 4. Everything else follows the engine's one state: the queue and the current entry, the
+    // 3. Everything else follows the engine's one state: the queue and the current entry, the
     // media session's playback state, and the end of the queue.
     this.subscriptions.add(engine.state.subscribe((state) => this.follow(state)));
 
-    // 5. Hand the source list to the engine.
+    // 4. Hand the source list to the engine.
     await this.sourceList.addAll(this._itemsToSources(this.queue.value));
     await engine.setAudioSource(this.sourceList);
   }
@@ -238,18 +221,6 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   _itemsToSources(entries: readonly MediaEntry[]): AudioSource[] {
     return entries.map((entry) => this._itemToSource(entry));
-  }
-
-  // Browsing.
-
-  getChildren(parentId: string): Promise<readonly MediaEntry[] | undefined> {
-    if (parentId === 'recent') return Promise.resolve(this._recentItems.value);
-    return Promise.resolve(this.mediaLibrary.childrenByParent?.get(parentId));
-  }
-
-  subscribeToChildren(parentId: string): Observable<Readonly<Record<string, unknown>>> {
-    if (parentId === 'recent') return this._recentItems.pipe(map(() => ({})));
-    return of({});
   }
 
   // Transport. The four bound ones serve as button actions as they are.

@@ -76,12 +76,7 @@ describe('audio service', () => {
 
     expect(openWhenReleased).toBe(0);
     expect(platform.disposed).toBe(true);
-    for (const subject of [
-      handler.state,
-      handler.playbackState,
-      handler.speed,
-      handler.recentItems,
-    ])
+    for (const subject of [handler.state, handler.playbackState, handler.speed])
       expect((subject as BehaviorSubject<unknown>).observed).toBe(false);
     const mirrored = platform.mirrored;
     await engine.advance(1000);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../../platform/media-session';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
-import { MediaLibrary } from './media-library';
 import { distinctUntilChanged, map } from 'rxjs';
 import { partIdOf } from './law-part-id';
 import { clockOf, listenedMarkSecond, listenedMoments, sameClock } from './player-clock';
@@ -28,7 +27,6 @@ async function playing(
   const engine = new FakeAudioEngine({ clock, media, seed: 1 });
   const handler = new AudioPlayerHandlerImpl({
     engine,
-    mediaLibrary: new MediaLibrary(),
     scheduler: clock,
   });
   await settle();

@@ -27,14 +27,4 @@ describe('QueueState', () => {
       expect([state.hasNext, state.hasPrevious]).toEqual([hasNext, hasPrevious]);
     },
   );
-
-  it('the empty state allows neither skip', () => {
-    expect(QueueState.empty).toMatchObject({
-      queue: [],
-      queueIndex: 0,
-      shuffleIndices: [],
-      repeatMode: 'none',
-    });
-    expect([QueueState.empty.hasNext, QueueState.empty.hasPrevious]).toEqual([false, false]);
-  });
 });

@@ -6,8 +6,6 @@ const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', 
 
 /** What the transport buttons need to know about the queue. */
 export class QueueState {
-  static readonly empty = new QueueState([], 0, [], 'none');
-
   constructor(
     readonly queue: readonly MediaEntry[],
     readonly queueIndex: number | null,
