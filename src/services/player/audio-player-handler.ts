@@ -30,7 +30,7 @@ import {
 import type { AudioPlayerHandler } from './audio-handler';
 import { AUDIO_SESSION_CONFIGURATION } from './playback-config';
 import { logPlaybackError, toPlaybackFailure } from './playback-errors';
-import { clampToEntry, positionAt } from './position-stream';
+import { clampToEntry } from './position-stream';
 import { initialPlayerState, nextPlayerState, selectValue, type PlayerState } from './player-state';
 
 export interface AudioPlayerHandlerOptions {
@@ -296,8 +296,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   }
 
   private seekBy(offset: number): Promise<void> {
-    const now = positionAt(this._playbackState.value, this.scheduler.now());
-    return this.seek(clampToEntry(now + offset, this.mediaItem.value));
+    return this.seek(clampToEntry(this.engine.position.value + offset, this.mediaItem.value));
   }
 
   /** While a seek button is held, one step at once and one more each second until release. */

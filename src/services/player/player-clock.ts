@@ -18,14 +18,10 @@ export interface PositionData {
  * Where playback stands, as of the engine's last playback event (play, pause, seek, speed, part);
  * the views run the position on from there by themselves. Milliseconds.
  */
-export interface PlayerClock {
+export interface PlayerClock extends PositionData {
   /** The part the position and duration belong to. */
   readonly entry: MediaEntry | null;
-  /** The current entry's nominal duration; zero without one. */
-  readonly duration: number;
-  /** The position when this value was made. */
-  readonly position: number;
-  /** The position at `updateTime`. */
+  /** The position at `updateTime`; `position` is where it stood when this value was made. */
   readonly updatePosition: number;
   readonly updateTime: number;
   /** Playback is wanted (the play/pause button shows pause). */
