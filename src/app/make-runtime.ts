@@ -20,14 +20,9 @@ export async function makeRuntime(
   const { files, preferences } = given;
   // A private window or an older engine cannot save, and the cards say so.
   const canSave = files ? files.canSave() : Promise.resolve(false);
-  // The media session and the one audio handler exist before any screen does; the handler
-  // browses the library that the player fills.
+  // The media session and the one audio handler exist before any screen does.
   const mediaLibrary = new MediaLibrary();
-  const [audio, platform, saving] = await Promise.all([
-    startAudioService(given, mediaLibrary),
-    ready,
-    canSave,
-  ]);
+  const [audio, platform, saving] = await Promise.all([startAudioService(given), ready, canSave]);
   const lawParts = new LawPartsService(platform);
   const downloads = new Downloads({
     store: files && new OfflineStore({ files, preferences }),

@@ -8,7 +8,7 @@ import { showRoot } from './show-root';
 
 export interface StartedApp {
   readonly runtime: Runtime;
-  /** Takes the root away again; the app itself never does, tests do. */
+  /** Takes the root away and ends the audio service; the app itself never does, tests do. */
   unmount(): void;
 }
 
@@ -30,7 +30,13 @@ export async function startApp(given: Platform, container: Element): Promise<Sta
     makeRuntime(given, ready),
   ]);
   const root = showRoot(container, <MyApp runtime={runtime} />, runtime.platform.earlyTaps);
-  return { runtime, unmount: () => root.unmount() };
+  return {
+    runtime,
+    unmount: () => {
+      root.unmount();
+      runtime.audio.dispose();
+    },
+  };
 }
 
 /** The platform with the limits the environment file sets, every HTTP client held to its limit. */

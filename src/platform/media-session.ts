@@ -1,4 +1,4 @@
-import type { ValueStream } from './audio-engine';
+import type { ProcessingState, ValueStream } from './audio-engine';
 
 // The media-session port: the records the operating system's media controls show, and the
 // adapter that mirrors them there (web: navigator.mediaSession; phone: a native plugin). The
@@ -18,8 +18,6 @@ export interface MediaEntry {
   readonly playable?: boolean;
   readonly extras?: Readonly<Record<string, unknown>>;
 }
-
-export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 export const REPEAT_MODES = ['none', 'one', 'all', 'group'] as const;
 export type RepeatMode = (typeof REPEAT_MODES)[number];
@@ -53,7 +51,7 @@ export interface PlaybackSnapshot {
   readonly systemActions: ReadonlySet<MediaAction>;
   /** Controls of the compact notification, as positions in `controls`. */
   readonly androidCompactActionIndices: readonly number[] | null;
-  readonly processingState: AudioProcessingState;
+  readonly processingState: ProcessingState;
   readonly playing: boolean;
   /** The position at `updateTime`; while ready and playing it advances by elapsed time × speed. */
   readonly updatePosition: number;

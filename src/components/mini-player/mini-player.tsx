@@ -17,13 +17,16 @@ import {
 } from 'react';
 import { RouteNames, useIsCurrentRoute, useNavigator } from '../../navigation';
 import { logPlaybackError } from '../../services/player/playback-errors';
-import { lawPartIdStream, transportState } from '../../services/player/player-clock';
+import { partIdOf } from '../../services/player/law-part-id';
+import { transportOf } from '../../services/player/player-clock';
+import { map } from 'rxjs';
 import { useAudioService } from '../../services/runtime-context';
 import { timeText } from '../../utils/time-text';
 import { Marquee } from '../marquee';
 import { useListenedCheck } from '../player/use-listened-check';
 import { PlayerSeekBar } from '../player/player-seek-bar';
 import { PLAYBACK_FAILED_TEXT, usePlaybackFailed } from '../player/use-playback-failed';
+import { usePlayerState } from '../player/use-player-state';
 import type { ShownClock } from '../player/use-player-clock';
 import { useIsShown, useWhileShown } from '../use-while-shown';
 import { patientTransport } from './patient-transport';
@@ -44,7 +47,8 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
   // A covered screen's bar is not drawn at all (it would only cost the screen on top), so it
   // needs no queue either; its marks keep following the part below.
   const current = useIsCurrentRoute();
-  const queue = useWhileShown(handler.queue, handler.queue.value);
+  const queued = usePlayerState((state) => state.queue.length > 0);
+  const partId = usePlayerState((state) => partIdOf(state.entry));
   const changed = useRef(onChanged);
   useLayoutEffect(() => {
     changed.current = onChanged;
@@ -53,9 +57,8 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
 
   useListenedCheck(onChanged ? notify : undefined);
   useEffect(() => {
-    const subscription = lawPartIdStream(handler).subscribe(() => changed.current?.());
-    return () => subscription.unsubscribe();
-  }, [handler]);
+    changed.current?.();
+  }, [partId]);
 
   // Gone from the moment it is swiped away until something is queued again.
   const [closing, setClosing] = useState(false);
@@ -69,7 +72,7 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
       .finally(() => setClosing(false));
   };
 
-  if (!current || queue.length === 0 || closing) return null;
+  if (!current || !queued || closing) return null;
   return <Bar onChanged={notify} onClose={close} />;
 }
 
@@ -80,7 +83,7 @@ interface BarProps {
 
 function Bar({ onChanged, onClose }: BarProps) {
   const { handler } = useAudioService();
-  const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
+  const entry = usePlayerState((state) => state.entry);
   const shown = useIsShown();
   const navigator = useNavigator();
   const swipe = useSwipeAway(onClose);
@@ -218,7 +221,7 @@ const controlBoxStyle = {
 /** Play or pause, or a spinner while the part loads; left alone when only the part changes. */
 const PlayPause = memo(function PlayPause() {
   const { handler } = useAudioService();
-  const stream = useMemo(() => patientTransport(transportState(handler)), [handler]);
+  const stream = useMemo(() => patientTransport(handler.state.pipe(map(transportOf))), [handler]);
   const transport = useWhileShown(stream, 'paused');
   const act = (action: () => Promise<void>) => (event: MouseEvent) => {
     event.stopPropagation();

@@ -24,7 +24,7 @@ export function useListenedCheck(onMarked?: () => void): void {
       () => (ready = !gone),
       (error: unknown) => logPlaybackError(error),
     );
-    const subscription = listenedMoments(handler).subscribe((id) => {
+    const subscription = listenedMoments(handler.state).subscribe((id) => {
       // Until the store is open the next event tries again.
       if (!ready) return;
       markPartListened(preferences, id);

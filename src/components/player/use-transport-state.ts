@@ -1,11 +1,7 @@
-import { useMemo } from 'react';
-import { transportState, type TransportState } from '../../services/player/player-clock';
-import { useAudioService } from '../../services/runtime-context';
-import { useWhileShown } from '../use-while-shown';
+import { transportOf, type TransportState } from '../../services/player/player-clock';
+import { usePlayerState } from './use-player-state';
 
 /** The play/pause control's state, redrawn only when it changes and only while seen. */
 export function useTransportState(): TransportState {
-  const { handler } = useAudioService();
-  const stream = useMemo(() => transportState(handler), [handler]);
-  return useWhileShown(stream, 'paused');
+  return usePlayerState(transportOf);
 }

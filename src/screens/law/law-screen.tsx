@@ -7,7 +7,7 @@ import { RouteNames, useNavigator, useRouteArgs } from '../../navigation';
 import type { LawPartsAnswer } from '../../services/content-api';
 import { LawPartsService } from '../../services/law-parts-service';
 import { isPartListened, markLawIfComplete, readListened } from '../../services/listened-list';
-import { useAudioService, usePlatform, usePlayer } from '../../services/runtime-context';
+import { usePlatform, usePlayer } from '../../services/runtime-context';
 import { CardListScreen, type CardListLook } from '../card-list-screen';
 import { toPartRows, type CardRow } from '../card-rows';
 import { useFilteredRows } from '../use-filtered-rows';
@@ -26,7 +26,6 @@ export function LawScreen() {
   const mainLawID = args[LawPartsScreenMetadata.MAIN_LAW_ID];
   const platform = usePlatform();
   const { preferences } = platform;
-  const { handler } = useAudioService();
   const player = usePlayer();
   const playTap = usePlayTap();
   const navigator = useNavigator();
@@ -35,7 +34,7 @@ export function LawScreen() {
   const { setRows, setFilterText } = list;
   const playlistParts = useRef<readonly LawPart[]>([]);
   const { listenedIds, getPrefs } = useListened(preferences);
-  const currentLawPartID = useCurrentLawPartId(handler);
+  const currentLawPartID = useCurrentLawPartId();
 
   const loadParts = useLoad({
     onLoaded: ({ lawParts }: LawPartsAnswer) => {

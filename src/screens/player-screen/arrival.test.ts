@@ -23,7 +23,7 @@ async function rig() {
   const media = Object.fromEntries(lawA.map((p) => [p.azureAudioURL!, 20_000] as const));
   const engine = new FakeAudioEngine({ clock, media, seed: 3 });
   const library = new MediaLibrary();
-  const handler = new AudioPlayerHandlerImpl({ engine, mediaLibrary: library, scheduler: clock });
+  const handler = new AudioPlayerHandlerImpl({ engine, scheduler: clock });
   await settle();
   const player = new PlayerService(handler, library);
   const open = async (args: PlayerScreenArgs | undefined) => {

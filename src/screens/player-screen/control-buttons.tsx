@@ -5,8 +5,8 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import { usePlayerState } from '../../components/player/use-player-state';
 import { useTransportState } from '../../components/player/use-transport-state';
-import { useWhileShown } from '../../components/use-while-shown';
 import type { AudioPlayerHandler } from '../../services/player/audio-handler';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { QueueState } from '../../services/player/queue-state';
@@ -23,13 +23,14 @@ const run = (action: () => Promise<void>) => () => void action().catch(logPlayba
 
 /** Previous, play or pause, next: enabled as the queue allows. */
 export function ControlButtons({ handler }: ControlButtonsProps) {
-  const queueState = useWhileShown(handler.queueState, QueueState.empty);
+  const hasPrevious = usePlayerState((state) => QueueState.of(state).hasPrevious);
+  const hasNext = usePlayerState((state) => QueueState.of(state).hasNext);
   const transport = useTransportState();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
       <IconButton
         aria-label="Anterior"
-        disabled={!queueState.hasPrevious}
+        disabled={!hasPrevious}
         onClick={run(() => handler.skipToPrevious())}
         sx={iconButton}
       >
@@ -53,7 +54,7 @@ export function ControlButtons({ handler }: ControlButtonsProps) {
       )}
       <IconButton
         aria-label="Próximo"
-        disabled={!queueState.hasNext}
+        disabled={!hasNext}
         onClick={run(() => handler.skipToNext())}
         sx={iconButton}
       >

@@ -3,12 +3,11 @@ import IconButton from '@mui/material/IconButton';
 import { green, grey } from '@mui/material/colors';
 import Repeat from '@mui/icons-material/Repeat';
 import RepeatOne from '@mui/icons-material/RepeatOne';
-import { useMemo } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
-import { useWhileShown } from '../../components/use-while-shown';
+import { usePlayerState } from '../../components/player/use-player-state';
 import type { RepeatMode } from '../../platform/media-session';
 import type { AudioPlayerHandler } from '../../services/player/audio-handler';
 import { logPlaybackError } from '../../services/player/playback-errors';
+import { repeatModeOf } from '../../services/player/queue-state';
 
 export const playerSpeeds = [1.0, 1.25, 1.5, 1.75, 2.0] as const;
 
@@ -29,7 +28,7 @@ export function nextRepeatMode(mode: RepeatMode): RepeatMode {
 }
 
 export function SpeedButton({ handler }: { handler: AudioPlayerHandler }) {
-  const speed = useWhileShown(handler.speed, handler.speed.value);
+  const speed = usePlayerState((state) => state.engine.speed);
   const label = speedLabel(speed);
   return (
     <ButtonBase
@@ -54,15 +53,7 @@ export function SpeedButton({ handler }: { handler: AudioPlayerHandler }) {
 }
 
 export function RepeatButton({ handler }: { handler: AudioPlayerHandler }) {
-  const stream = useMemo(
-    () =>
-      handler.playbackState.pipe(
-        map((state) => state.repeatMode),
-        distinctUntilChanged(),
-      ),
-    [handler],
-  );
-  const mode = useWhileShown(stream, 'none');
+  const mode = usePlayerState(repeatModeOf);
   const one = mode === 'one';
   const Icon = one ? RepeatOne : Repeat;
   return (

@@ -11,7 +11,8 @@ import {
 import { PlayerSeekBar } from '../../components/player/player-seek-bar';
 import { ScreenLayout } from '../../components/screen-layout';
 import { usePaintedSteps } from '../../components/use-painted-steps';
-import { useIsShown, useWhileShown } from '../../components/use-while-shown';
+import { useIsShown } from '../../components/use-while-shown';
+import { usePlayerState } from '../../components/player/use-player-state';
 import { RouteNames, useRouteArgs } from '../../navigation';
 import type { MediaEntry } from '../../platform/media-session';
 import { logPlaybackError } from '../../services/player/playback-errors';
@@ -73,7 +74,7 @@ export function PlayerScreen() {
   const args = useRouteArgs(RouteNames.PLAYER_SCREEN);
   const platform = usePlatform();
   const { handler } = useAudioService();
-  const entry = useWhileShown(handler.mediaItem, handler.mediaItem.value);
+  const entry = usePlayerState((state) => state.entry);
   const origin = useMemo(() => imageOrigin(platform.env), [platform.env]);
   useListenedCheck();
   const failed = usePlaybackFailed();

@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import type {
   MediaEntry,
   RepeatMode,
@@ -6,14 +5,14 @@ import type {
   ValueStream,
 } from '../../platform/media-session';
 import type { MediaSessionHandler } from './media-session';
-import type { QueueState } from './queue-state';
+import type { PlayerState } from './player-state';
 
 /** The app's one audio handler, as the player views and the media session see it. */
 export interface AudioPlayerHandler extends MediaSessionHandler {
-  readonly recentItems: ValueStream<readonly MediaEntry[]>;
+  /** The one player state the views select from. */
+  readonly state: ValueStream<PlayerState>;
   /** The speed last asked for. */
   readonly speed: ValueStream<number>;
-  readonly queueState: Observable<QueueState>;
 
   /** Replaces the queue. Fails, after emptying it, when there is no list. */
   updateQueue(entries: readonly MediaEntry[] | undefined): Promise<void>;
@@ -23,6 +22,6 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ShuffleMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  getChildren(parentId: string): Promise<readonly MediaEntry[] | undefined>;
-  subscribeToChildren(parentId: string): Observable<Readonly<Record<string, unknown>>>;
+  /** Ends every subscription of the handler and releases its engine. */
+  dispose(): void;
 }

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import type { LoopMode } from '../../platform/audio-engine';
 import type { MediaEntry, RepeatMode, ShuffleMode } from '../../platform/media-session';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
-import { MediaLibrary } from './media-library';
-import { PlayerService } from './player-service';
-import { LawPart } from '../../models/law-part';
+import { QueueState } from './queue-state';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
 import { VirtualClock } from './testing/virtual-clock';
 
@@ -24,9 +22,7 @@ const entries = (count: number) => Array.from({ length: count }, (_, n) => entry
 const STALLS = 'https://audio.test/stalls.mp3';
 const HELD = 'https://audio.test/held.mp3';
 
-function setup(
-  options: { failingSession?: boolean; library?: MediaLibrary; requireGesture?: boolean } = {},
-) {
+function setup(options: { failingSession?: boolean; requireGesture?: boolean } = {}) {
   const clock = new VirtualClock();
   const media = {
     ...Object.fromEntries(Array.from({ length: 8 }, (_, n) => [uri(n), PART_LENGTH])),
@@ -39,16 +35,14 @@ function setup(
     seed: 7,
     requireGesture: options.requireGesture,
   });
-  const library = options.library ?? new MediaLibrary();
   const handler = new AudioPlayerHandlerImpl({
     engine,
-    mediaLibrary: library,
     scheduler: clock,
     audioSession: options.failingSession
       ? { instance: () => Promise.reject(new Error('no session')) }
       : undefined,
   });
-  return { clock, engine, handler, library, advance: (ms: number) => engine.advance(ms) };
+  return { clock, engine, handler, advance: (ms: number) => engine.advance(ms) };
 }
 
 async function queued(count: number, options: Parameters<typeof setup>[0] = {}) {
@@ -206,10 +200,10 @@ describe('queue positions', () => {
   });
 });
 
-describe('queueState', () => {
-  it('follows the queue, the position and the repeat mode, and carries the order only under shuffle all', async () => {
+describe('queue state', () => {
+  it('follows the queue, the position and the repeat mode, and carries the order only under shuffle', async () => {
     const { handler, engine, advance } = await queued(3);
-    const states = record(handler.queueState);
+    const states = record(handler.state.pipe(map((state) => QueueState.of(state))));
     await handler.skipToQueueItem(2);
     await advance(50);
     expect(states.at(-1)).toMatchObject({
@@ -460,75 +454,5 @@ describe('transport', () => {
     await advance(0);
     expect(engine.position.value).toBe(10_000);
     await handler.seekBackward(false);
-  });
-});
-
-describe('browsing', () => {
-  it('answers from the library and the recent list, before and after a playlist and playback', async () => {
-    const library = new MediaLibrary();
-    const { handler, advance } = setup({ library });
-    await settle();
-    const recentChanges = record(handler.subscribeToChildren('recent'));
-    expect(await handler.getChildren('root')).toBeUndefined();
-    expect(await handler.getChildren('lawParts')).toBeUndefined();
-    expect(await handler.getChildren('recent')).toEqual([]);
-
-    library.childrenByParent = new Map([
-      ['root', [{ id: 'lawParts', title: 'Lista de execução', playable: false }]],
-      ['lawParts', entries(2)],
-    ]);
-    expect((await handler.getChildren('root'))?.map((item) => item.title)).toEqual([
-      'Lista de execução',
-    ]);
-    expect(await handler.getChildren('lawParts')).toEqual(entries(2));
-    expect(await handler.getChildren('other')).toBeUndefined();
-
-    await handler.updateQueue(await handler.getChildren('lawParts'));
-    await handler.skipToQueueItem(1);
-    await advance(50);
-    expect(await handler.getChildren('recent')).toEqual([entry(1)]);
-    // One signal at once, then one per change of the current entry (part 0, then part 1).
-    expect(recentChanges).toEqual([{}, {}, {}]);
-  });
-
-  it('a playlist built while playing changes neither the queue nor the current entry', async () => {
-    const library = new MediaLibrary();
-    const { handler, advance } = await queued(3, { library });
-    await handler.play();
-    await advance(500);
-    const [queue, current] = [handler.queue.value, handler.mediaItem.value];
-    library.childrenByParent = new Map([['lawParts', [entry(6), entry(7)]]]);
-    await advance(500);
-    expect(handler.queue.value).toBe(queue);
-    expect(handler.mediaItem.value).toBe(current);
-  });
-
-  it('signals the children of other ids once and ends', async () => {
-    const { handler } = setup();
-    const signals: unknown[] = [];
-    let ended = false;
-    handler.subscribeToChildren('root').subscribe({
-      next: (value) => signals.push(value),
-      complete: () => (ended = true),
-    });
-    expect(signals).toEqual([{}]);
-    expect(ended).toBe(true);
-  });
-
-  it('browses the library it was given, so a playlist the player builds is seen at once', async () => {
-    const library = new MediaLibrary();
-    const handler = new AudioPlayerHandlerImpl({
-      engine: new FakeAudioEngine(),
-      mediaLibrary: library,
-      scheduler: new VirtualClock(),
-    });
-    const part = new LawPart({
-      id: 'p1',
-      title: 'Art. 1º',
-      durationSeconds: 3,
-      azureAudioURL: uri(1),
-    });
-    await new PlayerService(handler, library).playParts([part], 0);
-    expect((await handler.getChildren('lawParts'))?.map((item) => item.id)).toEqual([uri(1)]);
   });
 });

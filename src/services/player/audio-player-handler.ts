@@ -1,17 +1,12 @@
 import {
   BehaviorSubject,
+  Subscription,
   asyncScheduler,
-  combineLatest,
   debounceTime,
-  distinctUntilChanged,
   filter,
   firstValueFrom,
-  map,
-  of,
   timer,
-  type Observable,
   type SchedulerLike,
-  type Subscription,
 } from 'rxjs';
 import {
   AudioSource,
@@ -19,13 +14,11 @@ import {
   type AudioEngine,
   type LoopMode,
   type PlaybackEvent,
-  type ProcessingState,
 } from '../../platform/audio-engine';
-import type { EngineState } from '../../platform/engine-state';
 import type { AudioSessionPlatform } from '../../platform/audio-session';
+import type { EngineState } from '../../platform/engine-state';
 import {
   INITIAL_PLAYBACK_SNAPSHOT,
-  type AudioProcessingState,
   type MediaAction,
   type MediaControl,
   type MediaEntry,
@@ -35,17 +28,14 @@ import {
   type ValueStream,
 } from '../../platform/media-session';
 import type { AudioPlayerHandler } from './audio-handler';
-import { MediaLibrary } from './media-library';
 import { AUDIO_SESSION_CONFIGURATION } from './playback-config';
 import { logPlaybackError, toPlaybackFailure } from './playback-errors';
-import { clampToEntry, positionAt } from './position-stream';
-import { effectiveSequence, queueIndexOf } from './queue-order';
-import { QueueState } from './queue-state';
+import { clampToEntry } from './position-stream';
+import { initialPlayerState, nextPlayerState, selectValue, type PlayerState } from './player-state';
 
 export interface AudioPlayerHandlerOptions {
   engine: AudioEngine;
   audioSession?: AudioSessionPlatform;
-  mediaLibrary?: MediaLibrary;
   /** Clock of the debounce, the update times and the held seeking. */
   scheduler?: SchedulerLike;
   fastForwardInterval?: number;
@@ -67,14 +57,6 @@ const CONTROL = {
 
 const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set(['seek', 'seekForward', 'seekBackward']);
 
-const PROCESSING_STATE: Record<ProcessingState, AudioProcessingState> = {
-  idle: 'idle',
-  loading: 'loading',
-  buffering: 'buffering',
-  ready: 'ready',
-  completed: 'completed',
-};
-
 // "group" has no loop of its own; looping the whole queue is the nearest.
 const LOOP_OF_REPEAT: Record<RepeatMode, LoopMode> = {
   none: 'off',
@@ -86,60 +68,45 @@ const LOOP_OF_REPEAT: Record<RepeatMode, LoopMode> = {
 const SPEED_DEBOUNCE = 250;
 const HELD_SEEK_EVERY = 1000;
 
-const isEntry = (entry: MediaEntry | null | undefined): entry is MediaEntry => !!entry;
-
-/** The app's audio handler: the queue on the engine, and the state the media session shows. */
+/**
+ * The app's audio handler: it puts the queue on the engine, forwards commands to it, and
+ * publishes the engine's state with its entries (`state`, what the views read) and the media
+ * session's view of it (`playbackState`, `queue`, `mediaItem`).
+ */
 export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
+  private readonly _state: BehaviorSubject<PlayerState>;
   private readonly _playbackState = new BehaviorSubject<PlaybackSnapshot>(
     INITIAL_PLAYBACK_SNAPSHOT,
   );
-  private readonly _queue = new BehaviorSubject<readonly MediaEntry[]>([]);
-  private readonly _mediaItem = new BehaviorSubject<MediaEntry | null>(null);
-  private readonly _recentItems = new BehaviorSubject<readonly MediaEntry[]>([]);
   private readonly _speed = new BehaviorSubject(1);
 
+  readonly state: ValueStream<PlayerState>;
   readonly playbackState: ValueStream<PlaybackSnapshot> = this._playbackState;
-  readonly queue: ValueStream<readonly MediaEntry[]> = this._queue;
-  readonly mediaItem: ValueStream<MediaEntry | null> = this._mediaItem;
-  readonly recentItems: ValueStream<readonly MediaEntry[]> = this._recentItems;
+  readonly queue: ValueStream<readonly MediaEntry[]>;
+  readonly mediaItem: ValueStream<MediaEntry | null>;
   readonly speed: ValueStream<number> = this._speed;
-  readonly queueState: Observable<QueueState>;
 
   readonly sourceList = new ConcatenatingSource();
   private readonly entryOfSource = new WeakMap<AudioSource, MediaEntry>();
   private readonly engine: AudioEngine;
-  private readonly mediaLibrary: MediaLibrary;
   private readonly audioSession: AudioSessionPlatform;
   private readonly scheduler: SchedulerLike;
   private readonly fastForwardInterval: number;
   private readonly rewindInterval: number;
   private heldSeek: Subscription | null = null;
+  private readonly subscriptions = new Subscription();
+  private following = false;
 
   constructor(options: AudioPlayerHandlerOptions) {
     this.engine = options.engine;
-    this.mediaLibrary = options.mediaLibrary ?? new MediaLibrary();
     this.audioSession = options.audioSession ?? noAudioSession;
     this.scheduler = options.scheduler ?? asyncScheduler;
     this.fastForwardInterval = options.fastForwardInterval ?? 10_000;
     this.rewindInterval = options.rewindInterval ?? 10_000;
-    this.queueState = combineLatest([
-      this._queue,
-      this._playbackState,
-      this.engine.shuffleIndices,
-    ]).pipe(
-      map(
-        ([queue, state, order]) =>
-          new QueueState(
-            queue,
-            state.queueIndex,
-            state.shuffleMode === 'all' ? order : null,
-            state.repeatMode,
-          ),
-      ),
-      filter(
-        (state) => !state.shuffleIndices || state.shuffleIndices.length === state.queue.length,
-      ),
-    );
+    this._state = new BehaviorSubject(initialPlayerState(this.engine.state.value));
+    this.state = this._state;
+    this.queue = selectValue(this._state, (state) => state.queue);
+    this.mediaItem = selectValue(this._state, (state) => state.entry);
     // Without an audio session nothing loads; the state says why.
     this._init().catch((error: unknown) => this.failed(error));
   }
@@ -151,75 +118,40 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     await session.configure(AUDIO_SESSION_CONFIGURATION);
 
     // 2. Speed reaches the published state once the user has stopped changing it.
-    this._speed
-      .pipe(debounceTime(SPEED_DEBOUNCE, this.scheduler))
-      .subscribe((speed) => this.publish({ speed }));
+    this.subscriptions.add(
+      this._speed
+        .pipe(debounceTime(SPEED_DEBOUNCE, this.scheduler))
+        .subscribe((speed) => this.publish({ speed })),
+    );
 
-    // 3. The recent list is the current entry.
-    this._mediaItem.pipe(filter(isEntry)).subscribe((entry) => this._recentItems.next([entry]));
+    // 3. Everything else follows the engine's one state: the queue and the current entry, the
+    // media session's playback state, and the end of the queue.
+    this.subscriptions.add(engine.state.subscribe((state) => this.follow(state)));
 
-    // 4. Current entry: the queue entry at the current source, both read from one engine state,
-    // so a list, order and index changed together never name the wrong part.
-    engine.state
-      .pipe(
-        map((state) => {
-          const queue = this.entriesInPlayOrder(state);
-          const position = this.getQueueIndex(
-            state.currentIndex,
-            state.shuffleModeEnabled,
-            state.shuffleIndices,
-          );
-          return position !== null && position < queue.length ? queue[position] : null;
-        }),
-        filter(isEntry),
-        distinctUntilChanged((a, b) => a.id === b.id),
-      )
-      .subscribe((entry) => this._mediaItem.next(entry));
-
-    // 5. Playback events.
-    engine.playbackEvent.subscribe((event) => this._broadcastState(event));
-    engine.shuffleModeEnabled
-      .pipe(distinctUntilChanged())
-      .subscribe(() => this._broadcastState(engine.playbackEvent.value));
-
-    // 6. End of the queue: stop, and rest at the start of the first source.
-    engine.processingState.pipe(filter((state) => state === 'completed')).subscribe(() => {
-      this.stop().catch((error: unknown) => this.failed(error));
-      engine.seek(0, 0).catch((error: unknown) => this.failed(error));
-    });
-
-    // 7. The queue follows the engine's sources in play order.
-    this._effectiveSequence
-      .pipe(map((sources) => this.entriesOf(sources)))
-      .subscribe((queue) => this._queue.next(queue));
-
-    // 8. Hand the source list to the engine.
-    await this.sourceList.addAll(this._itemsToSources(this._queue.value));
+    // 4. Hand the source list to the engine.
+    await this.sourceList.addAll(this._itemsToSources(this.queue.value));
     await engine.setAudioSource(this.sourceList);
   }
 
-  get _effectiveSequence(): Observable<readonly AudioSource[]> {
-    return this.engine.state.pipe(
-      distinctUntilChanged(
-        (a, b) =>
-          a.sources === b.sources &&
-          a.shuffleIndices === b.shuffleIndices &&
-          a.shuffleModeEnabled === b.shuffleModeEnabled,
-      ),
-      map((state) =>
-        effectiveSequence(state.sources, state.shuffleIndices, state.shuffleModeEnabled),
-      ),
+  private follow(engineState: EngineState): void {
+    const before = this._state.value.engine;
+    this._state.next(
+      nextPlayerState(this._state.value, engineState, (source) => this.entryOfSource.get(source)),
     );
-  }
-
-  private entriesOf(sources: readonly AudioSource[]): readonly MediaEntry[] {
-    return sources.map((source) => this.entryOfSource.get(source)).filter(isEntry);
-  }
-
-  private entriesInPlayOrder(state: EngineState): readonly MediaEntry[] {
-    return this.entriesOf(
-      effectiveSequence(state.sources, state.shuffleIndices, state.shuffleModeEnabled),
-    );
+    const first = !this.following;
+    this.following = true;
+    if (
+      first ||
+      engineState.playbackEvent !== before.playbackEvent ||
+      engineState.shuffleModeEnabled !== before.shuffleModeEnabled
+    ) {
+      this._broadcastState(engineState.playbackEvent);
+    }
+    // End of the queue: stop, and rest at the start of the first source.
+    if (engineState.processingState === 'completed' && before.processingState !== 'completed') {
+      this.stop().catch((error: unknown) => this.failed(error));
+      this.engine.seek(0, 0).catch((error: unknown) => this.failed(error));
+    }
   }
 
   /** The queue position of source `currentIndex`; the order argument is read from the engine instead. */
@@ -228,7 +160,9 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     shuffleModeEnabled: boolean,
     _shuffleIndices?: readonly number[],
   ): number | null {
-    return queueIndexOf(currentIndex, shuffleModeEnabled, this.engine.effectiveIndices);
+    if (currentIndex === null) return null;
+    const at = this.engine.effectiveIndices.indexOf(currentIndex);
+    return shuffleModeEnabled && at >= 0 ? at : currentIndex;
   }
 
   _broadcastState(event: PlaybackEvent): void {
@@ -244,7 +178,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       ],
       systemActions: SYSTEM_ACTIONS,
       androidCompactActionIndices: [0, 1, 3],
-      processingState: PROCESSING_STATE[state.processingState],
+      processingState: state.processingState,
       playing,
       updatePosition: engine.position.value,
       updateTime: this.scheduler.now(),
@@ -276,9 +210,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   }
 
   removeQueueItem(entry: MediaEntry): Promise<void> {
-    return this.sourceList.removeAt(
-      this._queue.value.findIndex((queued) => queued.id === entry.id),
-    );
+    return this.sourceList.removeAt(this.queue.value.findIndex((queued) => queued.id === entry.id));
   }
 
   _itemToSource(entry: MediaEntry): AudioSource {
@@ -289,18 +221,6 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
 
   _itemsToSources(entries: readonly MediaEntry[]): AudioSource[] {
     return entries.map((entry) => this._itemToSource(entry));
-  }
-
-  // Browsing.
-
-  getChildren(parentId: string): Promise<readonly MediaEntry[] | undefined> {
-    if (parentId === 'recent') return Promise.resolve(this._recentItems.value);
-    return Promise.resolve(this.mediaLibrary.childrenByParent?.get(parentId));
-  }
-
-  subscribeToChildren(parentId: string): Observable<Readonly<Record<string, unknown>>> {
-    if (parentId === 'recent') return this._recentItems.pipe(map(() => ({})));
-    return of({});
   }
 
   // Transport. The four bound ones serve as button actions as they are.
@@ -376,8 +296,7 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   }
 
   private seekBy(offset: number): Promise<void> {
-    const now = positionAt(this._playbackState.value, this.scheduler.now());
-    return this.seek(clampToEntry(now + offset, this._mediaItem.value));
+    return this.seek(clampToEntry(this.engine.position.value + offset, this.mediaItem.value));
   }
 
   /** While a seek button is held, one step at once and one more each second until release. */
@@ -390,6 +309,14 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       });
     }
     return Promise.resolve();
+  }
+
+  /** Ends every subscription of the handler and releases its engine. */
+  dispose(): void {
+    this.heldSeek?.unsubscribe();
+    this.heldSeek = null;
+    this.subscriptions.unsubscribe();
+    this.engine.dispose();
   }
 
   /** A failure nobody waits for: logged, and shown in the state next to what the engine does. */

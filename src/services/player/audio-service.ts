@@ -1,7 +1,6 @@
 import type { Platform } from '../../platform/platform';
 import type { AudioPlayerHandler } from './audio-handler';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
-import type { MediaLibrary } from './media-library';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 
@@ -16,16 +15,12 @@ export interface AudioService {
   readonly handler: AudioPlayerHandler;
   /** Its `position` feeds the seek bars. */
   readonly session: MediaSession;
+  /** Ends the media session, then the handler and its engine. */
+  dispose(): void;
 }
 
-/**
- * Start-up step: starts the media session with the app's one audio handler, which answers the
- * session's browse requests from `mediaLibrary`.
- */
-export async function startAudioService(
-  ports: AudioServicePorts,
-  mediaLibrary?: MediaLibrary,
-): Promise<AudioService> {
+/** Start-up step: starts the media session with the app's one audio handler. */
+export async function startAudioService(ports: AudioServicePorts): Promise<AudioService> {
   const session = new MediaSession(ports.mediaSession);
   const files = ports.files;
   const handler = await session.start(
@@ -36,10 +31,16 @@ export async function startAudioService(
           resolveFileUrl: files && ((path) => files.playableUrl(path)),
         }),
         audioSession: ports.audioSession,
-        mediaLibrary,
         fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
         rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
       }),
   );
-  return { handler, session };
+  return {
+    handler,
+    session,
+    dispose: () => {
+      session.dispose();
+      handler.dispose();
+    },
+  };
 }

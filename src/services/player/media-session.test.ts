@@ -7,7 +7,6 @@ import type {
   PlaybackSnapshot,
 } from '../../platform/media-session';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
-import { MediaLibrary } from './media-library';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
@@ -59,7 +58,6 @@ async function started() {
     platform.calls.push('factory');
     const created = new AudioPlayerHandlerImpl({
       engine,
-      mediaLibrary: new MediaLibrary(),
       scheduler: clock,
     });
     made.push(created);

@@ -1,5 +1,6 @@
 import {
   ReplaySubject,
+  Subscription,
   asyncScheduler,
   distinctUntilChanged,
   share,
@@ -34,6 +35,7 @@ export interface MediaSessionHandler extends MediaSessionControls {
 export class MediaSession {
   private started = false;
   private _position: Observable<number> | null = null;
+  private readonly subscriptions = new Subscription();
 
   constructor(
     private readonly platform: MediaSessionPlatform,
@@ -50,20 +52,28 @@ export class MediaSession {
     await this.platform.configure(config);
     const handler = factory();
     this.platform.connect(this.controlsFor(handler));
-    handler.mediaItem.subscribe((item) => this.platform.setMediaItem(item));
-    handler.queue.subscribe((queue) => this.platform.setQueue(queue));
+    this.subscriptions.add(handler.mediaItem.subscribe((item) => this.platform.setMediaItem(item)));
+    this.subscriptions.add(handler.queue.subscribe((queue) => this.platform.setQueue(queue)));
     // The lock screen extrapolates the position itself: it hears of play, pause, seeks, speed and
     // part changes and of the modes, never of ticks or of the buffered position.
-    handler.playbackState
-      .pipe(distinctUntilChanged(sameForLockScreen))
-      .subscribe((state) =>
-        this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now())),
-      );
+    this.subscriptions.add(
+      handler.playbackState
+        .pipe(distinctUntilChanged(sameForLockScreen))
+        .subscribe((state) =>
+          this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now())),
+        ),
+    );
     // One timer for every view, running only while one listens.
     this._position = positionStream(handler.playbackState, handler.mediaItem, this.scheduler).pipe(
       share({ connector: () => new ReplaySubject<number>(1), resetOnRefCountZero: true }),
     );
     return handler;
+  }
+
+  /** Stops mirroring the handler and clears the platform's controls. */
+  dispose(): void {
+    this.subscriptions.unsubscribe();
+    this.platform.dispose();
   }
 
   /** The running playback position, in whole milliseconds, repeats dropped. */

@@ -4,7 +4,6 @@ import { WebAudioEngine } from '../../platform/web-audio-engine';
 import { WebMediaSessionPlatform } from '../../platform/web-media-session';
 import type { MediaEntry } from '../../platform/media-session';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
-import { MediaLibrary } from './media-library';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 import { playlistEntries } from './player-service';
@@ -50,7 +49,7 @@ async function started(entries?: MediaEntry[]) {
   );
   const handler = await new MediaSession(platform).start(
     MEDIA_SESSION_CONFIG,
-    () => new AudioPlayerHandlerImpl({ engine, mediaLibrary: new MediaLibrary() }),
+    () => new AudioPlayerHandlerImpl({ engine }),
   );
   const queue = entries ?? (await lawEntries());
   await handler.updateQueue(queue);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../../platform/media-session';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
-import { MediaLibrary } from './media-library';
-import { lawPartIdStream, listenedMarkSecond, listenedMoments, playerClock } from './player-clock';
+import { distinctUntilChanged, map } from 'rxjs';
+import { partIdOf } from './law-part-id';
+import { clockOf, listenedMarkSecond, listenedMoments, sameClock } from './player-clock';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
 import { VirtualClock } from './testing/virtual-clock';
 
@@ -26,7 +27,6 @@ async function playing(
   const engine = new FakeAudioEngine({ clock, media, seed: 1 });
   const handler = new AudioPlayerHandlerImpl({
     engine,
-    mediaLibrary: new MediaLibrary(),
     scheduler: clock,
   });
   await settle();
@@ -34,7 +34,7 @@ async function playing(
   await engine.advance(50);
   const marks: number[] = [];
   const marked: string[] = [];
-  listenedMoments(handler, clock).subscribe((id) => {
+  listenedMoments(handler.state, clock).subscribe((id) => {
     marks.push(clock.now());
     marked.push(id);
   });
@@ -128,10 +128,15 @@ describe('listened moments', () => {
 });
 
 describe('player clock', () => {
-  it('publishes on events only, with the position of the moment', async () => {
+  it('changes on playback events only, with the position of the moment', async () => {
     const { handler, engine, clock } = await playing([100_000]);
     const seen: Array<[number, boolean]> = [];
-    playerClock(handler, clock).subscribe((value) => seen.push([value.position, value.running]));
+    handler.state
+      .pipe(
+        map((state) => clockOf(state, clock.now())),
+        distinctUntilChanged(sameClock),
+      )
+      .subscribe((value) => seen.push([value.position, value.running]));
     handler.play();
     await engine.advance(10_000);
     const whilePlaying = seen.length;
@@ -147,11 +152,34 @@ describe('player clock', () => {
   it('names the part once per part', async () => {
     const { handler, engine } = await playing([5_000, 5_000]);
     const ids: Array<string | null> = [];
-    lawPartIdStream(handler).subscribe((id) => ids.push(id));
+    handler.state
+      .pipe(
+        map((state) => partIdOf(state.entry)),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => ids.push(id));
     handler.play();
     await engine.advance(6_000);
     await handler.skipToQueueItem(1);
     await engine.advance(100);
     expect(ids).toEqual(['id-0', 'id-1']);
+  });
+});
+
+describe('part id of an entry', () => {
+  const withExtras = (extras?: Record<string, unknown>): MediaEntry => ({
+    id: uri(0),
+    title: 'Parte',
+    ...(extras && { extras }),
+  });
+  it.each<[string, MediaEntry | null, string | null]>([
+    ['a text id', withExtras({ lawPartID: 'abc' }), 'abc'],
+    ['an empty id', withExtras({ lawPartID: '' }), null],
+    ['no id', withExtras({ html: '<p></p>' }), null],
+    ['no extras', withExtras(), null],
+    ['an id that is not text', withExtras({ lawPartID: 7 }), null],
+    ['no entry', null, null],
+  ])('%s', (_, entry, id) => {
+    expect(partIdOf(entry)).toBe(id);
   });
 });

@@ -117,7 +117,7 @@ async function rig() {
   );
   const engine = new FakeAudioEngine({ clock, media, seed: 3 });
   const library = new MediaLibrary();
-  const handler = new AudioPlayerHandlerImpl({ engine, mediaLibrary: library, scheduler: clock });
+  const handler = new AudioPlayerHandlerImpl({ engine, scheduler: clock });
   await settle();
   const player = new PlayerService(handler, library);
   const playing = () => ({

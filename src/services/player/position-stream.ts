@@ -13,8 +13,14 @@ import {
 } from 'rxjs';
 import type { MediaEntry, PlaybackSnapshot } from '../../platform/media-session';
 
+/** A position given at a moment, that runs on while ready and playing. */
+export type TimedPosition = Pick<
+  PlaybackSnapshot,
+  'processingState' | 'playing' | 'updatePosition' | 'updateTime' | 'speed'
+>;
+
 /** The position now: the update position, advanced by the time since × speed while ready and playing. */
-export function positionAt(state: PlaybackSnapshot, now: number): number {
+export function positionAt(state: TimedPosition, now: number): number {
   const running = state.processingState === 'ready' && state.playing;
   return Math.trunc(state.updatePosition + (running ? (now - state.updateTime) * state.speed : 0));
 }

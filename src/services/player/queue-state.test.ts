@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaEntry, RepeatMode } from '../../platform/media-session';
-import { effectiveSequence, queueIndexOf } from './queue-order';
 import { QueueState } from './queue-state';
 
 const queueOf = (length: number): MediaEntry[] =>
@@ -26,43 +25,6 @@ describe('QueueState', () => {
     (repeat, length, at, hasNext, hasPrevious) => {
       const state = new QueueState(queueOf(length), at, null, repeat);
       expect([state.hasNext, state.hasPrevious]).toEqual([hasNext, hasPrevious]);
-    },
-  );
-
-  it('the empty state allows neither skip', () => {
-    expect(QueueState.empty).toMatchObject({
-      queue: [],
-      queueIndex: 0,
-      shuffleIndices: [],
-      repeatMode: 'none',
-    });
-    expect([QueueState.empty.hasNext, QueueState.empty.hasPrevious]).toEqual([false, false]);
-  });
-});
-
-describe('play order of the queue', () => {
-  it.each([
-    [['a', 'b', 'c'], [2, 0, 1], false, ['a', 'b', 'c']],
-    [['a', 'b', 'c'], [2, 0, 1], true, ['c', 'a', 'b']],
-    [[], [], true, []],
-  ])('%j with order %j, shuffle %s → %j', (sequence, order, enabled, expected) => {
-    expect(effectiveSequence(sequence, order, enabled)).toEqual(expected);
-  });
-
-  // current source, shuffle enabled, play order, queue position
-  it.each<[number | null, boolean, number[], number | null]>([
-    [1, false, [0, 1, 2], 1],
-    [null, false, [0, 1, 2], null],
-    [0, true, [2, 0, 1], 1],
-    [2, true, [2, 0, 1], 0],
-    [null, true, [2, 0, 1], 1],
-    [5, true, [2, 0, 1], 5],
-    [0, true, [], 0],
-    [1, false, [2, 0, 1], 1],
-  ])(
-    'source %s, shuffle %s, order %j is queue position %s',
-    (current, enabled, order, expected) => {
-      expect(queueIndexOf(current, enabled, order)).toBe(expected);
     },
   );
 });

@@ -1,0 +1,41 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { PlayerState } from '../../services/player/player-state';
+import { useAudioService } from '../../services/runtime-context';
+import { useIsShown } from '../use-while-shown';
+
+interface Selected<T> {
+  readonly state: PlayerState;
+  readonly value: T;
+}
+
+/**
+ * The part of the player state a view needs. The view redraws only when `equal` says the part
+ * changed, and hears nothing while its screen is covered or the page hidden; it catches up when
+ * seen again. `select` must depend on the state alone.
+ */
+export function usePlayerState<T>(
+  select: (state: PlayerState) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const { handler } = useAudioService();
+  const shown = useIsShown();
+  const last = useRef<Selected<T> | null>(null);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!shown) return () => {};
+      const subscription = handler.state.subscribe(changed);
+      return () => subscription.unsubscribe();
+    },
+    [handler, shown],
+  );
+  const snapshot = () => {
+    const state = handler.state.value;
+    const before = last.current;
+    if (before?.state === state) return before.value;
+    const picked = select(state);
+    const value = before && equal(before.value, picked) ? before.value : picked;
+    last.current = { state, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
