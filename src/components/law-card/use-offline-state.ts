@@ -38,21 +38,16 @@ export function useOfflineState(
       : lawPartID !== undefined && state.running.has(lawPartID)
         ? lawPartID
         : undefined;
-  const inProgress = useSyncExternalStore(
-    subscribe,
-    read((state) => runningId(state) !== undefined),
-  );
-  const share = useSyncExternalStore(
-    subscribe,
-    read((state) => {
-      const id = runningId(state);
-      return id === undefined ? undefined : state.running.get(id);
-    }),
-  );
-  const savedRevision = useSyncExternalStore(
-    subscribe,
-    read((state) => state.savedRevision),
-  );
+  const readInProgress = read((state) => runningId(state) !== undefined);
+  const readShare = read((state) => {
+    const id = runningId(state);
+    return id === undefined ? undefined : state.running.get(id);
+  });
+  const readRevision = read((state) => state.savedRevision);
+  // The same readers on the server: a build-time render sees the store as it starts.
+  const inProgress = useSyncExternalStore(subscribe, readInProgress, readInProgress);
+  const share = useSyncExternalStore(subscribe, readShare, readShare);
+  const savedRevision = useSyncExternalStore(subscribe, readRevision, readRevision);
   const [refreshes, refresh] = useReducer((n: number) => n + 1, 0);
   const downloaded = useMemo(() => {
     // Read again whenever either count moves.

@@ -37,5 +37,5 @@ export function usePlayerState<T>(
     last.current = { state, value };
     return value;
   };
-  return useSyncExternalStore(subscribe, snapshot);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
