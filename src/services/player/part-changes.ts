@@ -45,7 +45,11 @@ function changeOf(before: EngineState, after: EngineState): PartChange | null {
   const now = sourceAt(after);
   // The new event's time is the engine's clock at the step: the old part's time runs to it.
   const position = positionOf(before, after.playbackEvent.updateTime);
-  const reachedEnd = before.duration !== null && position >= before.duration - END_SLACK;
+  // A completed queue reported its end already; leaving it is no second end.
+  const reachedEnd =
+    before.processingState !== 'completed' &&
+    before.duration !== null &&
+    position >= before.duration - END_SLACK;
   const completed = after.processingState === 'completed' && before.processingState !== 'completed';
   const looped = was === now && reachedEnd && after.playbackEvent.updatePosition < END_SLACK;
   if (was === now && !completed && !looped) return null;
