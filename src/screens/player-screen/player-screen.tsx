@@ -24,6 +24,7 @@ import { backendOrigin } from './backend-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
 import { PlayerAppBar } from './player-app-bar';
+import { RepeatCountButton, StudyControls } from './study-controls';
 import { LoadingPanel } from '../../components/loading-panel';
 
 const white = '#FFFFFF';
@@ -98,6 +99,7 @@ export function PlayerScreen() {
               sx={{ height: 20, lineHeight: '20px', fontSize: 12, color: white }}
             />
             <PlayerSeekBar variant="full" />
+            <StudyControls />
             {failed && (
               <Box
                 role="alert"
@@ -113,6 +115,7 @@ export function PlayerScreen() {
               <ControlButtons handler={handler} />
             </Box>
             <RepeatButton handler={handler} />
+            <RepeatCountButton />
           </Box>
           <Box
             component="article"

@@ -1,13 +1,15 @@
 import type { Platform } from '../../platform/platform';
 import type { AudioPlayerHandler } from './audio-handler';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
+import { pageVisible } from '../../platform/page-visibility';
+import { startListeningAids, type ListeningAids } from './listening-aids';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 
 /** The ports playback is made from. */
 export type AudioServicePorts = Pick<
   Platform,
-  'createAudioEngine' | 'mediaSession' | 'audioSession' | 'files'
+  'createAudioEngine' | 'mediaSession' | 'audioSession' | 'files' | 'preferences' | 'timeLimits'
 >;
 
 /** What start-up keeps for the whole process: the one handler and its media session. */
@@ -15,23 +17,33 @@ export interface AudioService {
   readonly handler: AudioPlayerHandler;
   /** Its `position` feeds the seek bars. */
   readonly session: MediaSession;
+  /** Resume positions, the sleep timer and the repeat count. */
+  readonly aids: ListeningAids;
 }
 
 /** Start-up step: starts the media session with the app's one audio handler. */
 export async function startAudioService(ports: AudioServicePorts): Promise<AudioService> {
   const session = new MediaSession(ports.mediaSession);
   const files = ports.files;
+  const engine = ports.createAudioEngine({
+    resolveFileUrl: files && ((path) => files.playableUrl(path)),
+  });
   const handler = await session.start(
     MEDIA_SESSION_CONFIG,
     () =>
       new AudioPlayerHandlerImpl({
-        engine: ports.createAudioEngine({
-          resolveFileUrl: files && ((path) => files.playableUrl(path)),
-        }),
+        engine,
         audioSession: ports.audioSession,
         fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
         rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
       }),
   );
-  return { handler, session };
+  const aids = startListeningAids({
+    handler,
+    engine,
+    preferences: ports.preferences,
+    pageVisible: pageVisible(),
+    sleepTimerMinuteMs: ports.timeLimits.sleepTimerMinuteMs,
+  });
+  return { handler, session, aids };
 }

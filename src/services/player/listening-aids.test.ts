@@ -75,7 +75,7 @@ async function rig(stored: Record<string, unknown> = {}) {
     open,
     stored: stored_,
     at,
-    advance: (ms: number) => engine.advance(ms),
+    advance,
   };
 }
 
