@@ -6,6 +6,7 @@ import type { HistoryBinding } from './history-binding';
 import type { HttpClientFactory } from './http-client';
 import type { OnScreenKeyboard } from './keyboard';
 import type { MediaSessionPlatform } from './media-session';
+import type { NativeListeningAids } from './native-aids';
 import type { Orientation } from './orientation';
 import type { PlatformInfo } from './platform-info';
 import type { PreferencesStore } from './preferences-store';
@@ -39,4 +40,6 @@ export interface Platform {
   readonly info: PlatformInfo;
   /** How long HTTP exchanges and toasts last; the environment file may shorten them. */
   readonly timeLimits: TimeLimits;
+  /** The native player's own sleep timer, repeat count and kept positions, on the phones. */
+  readonly nativeAids?: NativeListeningAids;
 }

@@ -9,7 +9,13 @@ import { MEDIA_SESSION_CONFIG } from './playback-config';
 /** The ports playback is made from. */
 export type AudioServicePorts = Pick<
   Platform,
-  'createAudioEngine' | 'mediaSession' | 'audioSession' | 'files' | 'preferences' | 'timeLimits'
+  | 'createAudioEngine'
+  | 'mediaSession'
+  | 'audioSession'
+  | 'files'
+  | 'preferences'
+  | 'timeLimits'
+  | 'nativeAids'
 >;
 
 /** What start-up keeps for the whole process: the one handler and its media session. */
@@ -44,6 +50,7 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
     preferences: ports.preferences,
     pageVisible: pageVisible(),
     sleepTimerMinuteMs: ports.timeLimits.sleepTimerMinuteMs,
+    native: ports.nativeAids,
   });
   return { handler, session, aids };
 }

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { MediaEntry } from '../../platform/media-session';
 import { MemoryPreferencesStore } from '../../platform/testing/memory-preferences-store';
+import type { KeptPosition, NativeListeningAids } from '../../platform/native-aids';
 import { RESUME_POSITIONS, ResumeStore } from '../resume-store';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
 import { MediaLibrary } from './media-library';
@@ -20,7 +21,31 @@ const entry = (n: number): MediaEntry => ({
   extras: { lawPartID: `id-${n}` },
 });
 
-async function rig(stored: Record<string, unknown> = {}) {
+/** The native player's aids as their plugin promises them: each call noted, events on demand. */
+function nativeAids() {
+  const calls: string[] = [];
+  const elapsed = new Subject<void>();
+  const passes = new Subject<{ pass: number; count: number }>();
+  let kept: KeptPosition[] = [];
+  const aids: NativeListeningAids = {
+    setSleepTimer: (deadline, fadeMs) => {
+      calls.push(`timer ${JSON.stringify(deadline)} ${fadeMs}`);
+      return Promise.resolve();
+    },
+    clearSleepTimer: () => Promise.resolve(void calls.push('clear')),
+    setRepeatCount: (count) => Promise.resolve(void calls.push(`count ${count}`)),
+    takePositions: () => {
+      const all = kept;
+      kept = [];
+      return Promise.resolve(all);
+    },
+    sleepTimerElapsed: elapsed,
+    repeatPasses: passes,
+  };
+  return { aids, calls, elapsed, passes, keep: (positions: KeptPosition[]) => (kept = positions) };
+}
+
+async function rig(stored: Record<string, unknown> = {}, native?: NativeListeningAids) {
   const clock = new VirtualClock();
   const media = Object.fromEntries([0, 1, 2].map((n) => [uri(n), PART]));
   const engine = new FakeAudioEngine({ clock, media });
@@ -37,14 +62,15 @@ async function rig(stored: Record<string, unknown> = {}) {
     now: () => clock.now(),
     after: (d: number, w: () => void) => clock.after(d, w),
   };
-  startResumePositions({ handler, engine, store, clock: studyClock, pageVisible: visible });
-  const repeat = new RepeatCounter(handler, engine);
+  startResumePositions({ handler, engine, store, clock: studyClock, pageVisible: visible, native });
+  const repeat = new RepeatCounter(handler, engine, native);
   const timer = new SleepTimer({
     handler,
     engine,
     clock: studyClock,
     minuteMs: 60_000,
     pageVisible: visible,
+    native,
   });
   await settle();
   // In small steps, so that what reacts on a later turn (a microtask) does so about on time.
@@ -199,5 +225,47 @@ describe('the sleep timer', () => {
     expect(r.engine.volume.value).toBe(1);
     await r.advance(10_000);
     expect(r.at().playing).toBe(true);
+  });
+});
+
+describe('on the phones', () => {
+  it('hand the timer and the count to the native player, and show what it reports', async () => {
+    const native = nativeAids();
+    const r = await rig({}, native.aids);
+    await r.handler.setRepeatMode('all');
+    await r.open(0);
+    r.timer.set(5);
+    r.repeat.setCount(3);
+    // The native side fades and pauses: nothing here does it twice.
+    await r.advance(5 * 60_000 + 1000);
+    expect(r.at().playing).toBe(true);
+    expect(r.engine.volume.value).toBe(1);
+    expect(r.timer.state.value.kind).toBe('minutes');
+    native.elapsed.next();
+    expect(r.timer.state.value.kind).toBe('off');
+    native.passes.next({ pass: 2, count: 3 });
+    expect(r.repeat.state.value).toEqual({ count: 3, pass: 2 });
+    r.timer.set('endOfPart');
+    r.timer.cancel();
+    expect(native.calls).toEqual([
+      `timer {"atMs":${5 * 60_000 + 50}} 10000`,
+      'count 3',
+      'timer {"endOfItem":true} 10000',
+      'clear',
+    ]);
+  });
+
+  it('take over the positions the native player kept while the app was halted', async () => {
+    const native = nativeAids();
+    const r = await rig({}, native.aids);
+    await r.open(0);
+    native.keep([
+      { id: uri(1), ms: 20_000 },
+      { id: 'https://elsewhere.test/x.mp3', ms: 7000 },
+    ]);
+    r.visible.next(true);
+    await settle();
+    expect(r.stored().get('id-1')).toBe(20_000);
+    expect(r.stored().get('https://elsewhere.test/x.mp3')).toBe(7000);
   });
 });

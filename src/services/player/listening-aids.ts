@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { AudioEngine } from '../../platform/audio-engine';
+import type { NativeListeningAids } from '../../platform/native-aids';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { ResumeStore } from '../resume-store';
 import type { AudioPlayerHandler } from './audio-handler';
@@ -21,29 +22,31 @@ export interface ListeningAidsPorts {
   readonly pageVisible: Observable<boolean>;
   readonly sleepTimerMinuteMs?: number;
   readonly clock?: StudyClock;
+  readonly native?: NativeListeningAids;
 }
 
 /** Start-up step, once per process. The resume positions wait for the preferences to open. */
 export function startListeningAids(ports: ListeningAidsPorts): ListeningAids {
   const clock = ports.clock ?? wallClock;
-  const { handler, engine, pageVisible } = ports;
+  const { handler, engine, pageVisible, native } = ports;
   const store = new ResumeStore(ports.preferences);
   ports.preferences.open().then(
     () => {
       store.load();
-      startResumePositions({ handler, engine, store, clock, pageVisible });
+      startResumePositions({ handler, engine, store, clock, pageVisible, native });
     },
     (error: unknown) =>
       console.error('Resume positions are off: the preferences did not open', error),
   );
   // The repeat count first: a sleep timer ending with the same part has the last word.
-  const repeatCount = new RepeatCounter(handler, engine);
+  const repeatCount = new RepeatCounter(handler, engine, native);
   const sleepTimer = new SleepTimer({
     handler,
     engine,
     clock,
     minuteMs: ports.sleepTimerMinuteMs,
     pageVisible,
+    native,
   });
   return { sleepTimer, repeatCount };
 }

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { AudioEngine, AudioSource } from '../../platform/audio-engine';
 import type { ValueStream } from '../../platform/media-session';
+import type { NativeListeningAids } from '../../platform/native-aids';
 import type { AudioPlayerHandler } from './audio-handler';
 import { partChanges } from './part-changes';
 import { logPlaybackError } from './playback-errors';
@@ -22,7 +23,21 @@ export class RepeatCounter {
   private readonly _state = new BehaviorSubject<RepeatCountState>({ count: 1, pass: 1 });
   readonly state: ValueStream<RepeatCountState> = this._state;
 
-  constructor(handler: AudioPlayerHandler, engine: AudioEngine) {
+  constructor(
+    handler: AudioPlayerHandler,
+    engine: AudioEngine,
+    /** On the phones the native player repeats by itself; this shows its passes. */
+    private readonly native?: NativeListeningAids,
+  ) {
+    if (native) {
+      native.repeatPasses.subscribe(({ pass }) => this.next(this._state.value.count, pass));
+      // Another part: its passes start over.
+      partChanges(engine.state).subscribe((change) => {
+        if (change.opened !== change.left?.source && this._state.value.pass !== 1)
+          this.next(this._state.value.count, 1);
+      });
+      return;
+    }
     // The part whose passes are counted; a jump back to it is ours, not a new choice.
     let counted: AudioSource | null = null;
     // Between an end and the jump back, the handler may move the engine on its own (the end of
@@ -57,6 +72,7 @@ export class RepeatCounter {
   }
 
   setCount(count: RepeatCount): void {
+    this.native?.setRepeatCount(count).catch(logPlaybackError);
     this.next(count, Math.min(this._state.value.pass, count));
   }
 

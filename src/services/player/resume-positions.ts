@@ -1,6 +1,7 @@
-import { filter, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { AudioEngine, AudioSource } from '../../platform/audio-engine';
 import type { MediaEntry } from '../../platform/media-session';
+import type { NativeListeningAids } from '../../platform/native-aids';
 import type { ResumeStore } from '../resume-store';
 import type { AudioPlayerHandler } from './audio-handler';
 import { partChanges, sourceAt } from './part-changes';
@@ -34,6 +35,8 @@ export interface ResumePositionsOptions {
   readonly clock: StudyClock;
   /** False when the page goes to the background. */
   readonly pageVisible: Observable<boolean>;
+  /** The positions the phone's native player kept while the app was halted. */
+  readonly native?: NativeListeningAids;
 }
 
 /**
@@ -105,7 +108,17 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
       if (!state.playing && state.loaded && state.processingState === 'ready') rememberCurrent();
       planWrite();
     }),
-    options.pageVisible.pipe(filter((visible) => !visible)).subscribe(() => rememberCurrent()),
+    options.pageVisible.subscribe((visible) => {
+      if (!visible) return rememberCurrent();
+      // Back in front: what the native player kept meanwhile is newer than what is here.
+      options.native?.takePositions().then((kept) => {
+        for (const { id, ms } of kept) {
+          const entry = handler.queue.value.find((queued) => queued.id === id);
+          store.set(entry ? (partIdOf(entry) ?? entry.id) : id, ms);
+        }
+        if (kept.length > 0) store.save();
+      }, logPlaybackError);
+    }),
   ];
   return () => {
     cancelWrite?.();

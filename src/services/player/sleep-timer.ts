@@ -1,6 +1,7 @@
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import type { AudioEngine } from '../../platform/audio-engine';
 import type { ValueStream } from '../../platform/media-session';
+import type { NativeListeningAids } from '../../platform/native-aids';
 import type { AudioPlayerHandler } from './audio-handler';
 import { partChanges, positionOf, sourceAt } from './part-changes';
 import { logPlaybackError } from './playback-errors';
@@ -29,6 +30,8 @@ export interface SleepTimerOptions {
   readonly minuteMs?: number;
   /** True when the page comes back: timers may have been held meanwhile. */
   readonly pageVisible: Observable<boolean>;
+  /** On the phones the native player fades and pauses by itself; this only shows the timer. */
+  readonly native?: NativeListeningAids;
 }
 
 /**
@@ -44,7 +47,11 @@ export class SleepTimer {
 
   constructor(private readonly options: SleepTimerOptions) {
     this.minuteMs = options.minuteMs ?? 60_000;
-    const { engine } = options;
+    const { engine, native } = options;
+    if (native) {
+      native.sleepTimerElapsed.subscribe(() => this._state.next({ kind: 'off' }));
+      return;
+    }
     partChanges(engine.state).subscribe((change) => {
       if (this._state.value.kind !== 'endOfPart') return;
       if (change.ended) {
@@ -57,22 +64,33 @@ export class SleepTimer {
   }
 
   set(choice: SleepTimerChoice): void {
-    this._state.next(
+    const state: SleepTimerState =
       choice === 'endOfPart'
         ? { kind: 'endOfPart' }
         : {
             kind: 'minutes',
             minutes: choice,
             endsAt: this.options.clock.now() + choice * this.minuteMs,
-          },
-    );
+          };
+    this._state.next(state);
+    const native = this.options.native;
+    if (native) {
+      const deadline =
+        state.kind === 'minutes' ? { atMs: state.endsAt } : { endOfItem: true as const };
+      native.setSleepTimer(deadline, FADE_MS).catch(logPlaybackError);
+      return;
+    }
     this.louder();
     this.plan();
   }
 
   cancel(): void {
-    this.stopSteps();
     this._state.next({ kind: 'off' });
+    if (this.options.native) {
+      this.options.native.clearSleepTimer().catch(logPlaybackError);
+      return;
+    }
+    this.stopSteps();
     this.louder();
   }
 
