@@ -25,6 +25,15 @@ import { timeText } from '../../utils/time-text';
 const white = '#FFFFFF';
 const onBand = { color: white, '&.Mui-focusVisible': { outline: '3px solid #FFFFFF' } };
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 // A held button repeats its step after this, and then this often.
 const HOLD_DELAY = 500;
 const HOLD_EVERY = 300;
@@ -120,19 +129,17 @@ function SleepTimerButton({ timer }: { timer: SleepTimer }) {
   return (
     <>
       <Button
-        aria-label="Temporizador"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        aria-describedby={text ? 'sleep-timer-left' : undefined}
         onClick={(event) => setAnchor(event.currentTarget)}
         startIcon={<Bedtime />}
         sx={{ ...onBand, textTransform: 'none', fontSize: 14, minWidth: 48 }}
       >
-        {text && (
-          <span id="sleep-timer-left" aria-live="off">
-            {text}
-          </span>
-        )}
+        {/* Named by its word and, while one runs, what is left: the name holds the visible text. */}
+        <Box component="span" sx={visuallyHidden}>
+          Temporizador
+        </Box>
+        {text && <span>{text}</span>}
       </Button>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {TIMER_ITEMS.map(({ choice, text: item }) => (
@@ -162,7 +169,7 @@ export function RepeatCountButton({ counter }: { counter?: RepeatCounter }) {
   return (
     <>
       <Button
-        aria-label={`Repetições: ${countText(state.count)}`}
+        aria-label={`Repetições: ${shown}`}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}

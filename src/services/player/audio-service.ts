@@ -1,3 +1,4 @@
+import type { AudioEngine } from '../../platform/audio-engine';
 import type { Platform } from '../../platform/platform';
 import type { AudioPlayerHandler } from './audio-handler';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
@@ -31,19 +32,20 @@ export interface AudioService {
 export async function startAudioService(ports: AudioServicePorts): Promise<AudioService> {
   const session = new MediaSession(ports.mediaSession);
   const files = ports.files;
-  const engine = ports.createAudioEngine({
-    resolveFileUrl: files && ((path) => files.playableUrl(path)),
+  let engine: AudioEngine | null = null;
+  const handler = await session.start(MEDIA_SESSION_CONFIG, () => {
+    engine = ports.createAudioEngine({
+      resolveFileUrl: files && ((path) => files.playableUrl(path)),
+    });
+    return new AudioPlayerHandlerImpl({
+      engine,
+      audioSession: ports.audioSession,
+      fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
+      rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
+    });
   });
-  const handler = await session.start(
-    MEDIA_SESSION_CONFIG,
-    () =>
-      new AudioPlayerHandlerImpl({
-        engine,
-        audioSession: ports.audioSession,
-        fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
-        rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
-      }),
-  );
+  // The media session called the factory once, before it resolved.
+  if (!engine) throw new Error('The media session made no audio handler');
   const aids = startListeningAids({
     handler,
     engine,
