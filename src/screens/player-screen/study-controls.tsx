@@ -7,7 +7,7 @@ import Bedtime from '@mui/icons-material/Bedtime';
 import Forward10 from '@mui/icons-material/Forward10';
 import Replay10 from '@mui/icons-material/Replay10';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useWhileShown } from '../../components/use-while-shown';
+import { useIsShown, useWhileShown } from '../../components/use-while-shown';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import {
   REPEAT_COUNTS,
@@ -106,9 +106,11 @@ const TIMER_ITEMS: readonly { choice: SleepTimerChoice; text: string }[] = [
 /** What is left of a running timer, redrawn once a second while it shows minutes. */
 function useTimerText(timer: SleepTimer): string | null {
   const state = useWhileShown(timer.state, timer.state.value);
+  const shown = useIsShown();
   const [, tick] = useState(0);
+  // Once a second, on the second, and only while the screen is seen.
   useEffect(() => {
-    if (state.kind !== 'minutes') return;
+    if (state.kind !== 'minutes' || !shown) return;
     const left = timer.remaining() ?? 0;
     const id = setTimeout(() => tick((n) => n + 1), (left % 1000) + 5);
     return () => clearTimeout(id);
