@@ -175,7 +175,14 @@ export function RepeatCountButton({ counter }: { counter?: RepeatCounter }) {
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ ...onBand, minWidth: 40, px: '4px', fontSize: 14, fontWeight: 600 }}
+        sx={{
+          ...onBand,
+          minWidth: 40,
+          px: '4px',
+          fontSize: 14,
+          fontWeight: 600,
+          textTransform: 'none',
+        }}
       >
         {shown}
       </Button>
