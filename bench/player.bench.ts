@@ -211,7 +211,7 @@ try {
       } else {
         await playingPart(page, base);
         if (name === 'mini') {
-          await page.getByRole('button', { name: 'Voltar' }).tap();
+          await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
           await page.getByRole('region', { name: 'Reprodutor' }).waitFor();
         }
         if (name === 'hidden') await setHidden(page);

@@ -37,7 +37,7 @@ test.describe('application shell', () => {
     await expect(crfbTile(page)).toBeVisible();
     await expectCurrentNavItem(page, 'Biblioteca');
     // The first screen is the only route: no way back inside the app.
-    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/library.png' });
   });
 
@@ -51,7 +51,7 @@ test.describe('application shell', () => {
     await navButton(page, 'Downloads').tap();
     await expect(page.getByRole('heading', { level: 1, name: 'Downloads' })).toBeVisible();
     await expectCurrentNavItem(page, 'Downloads');
-    await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/downloads.png' });
 
     await navButton(page, 'Biblioteca').tap();
@@ -110,7 +110,7 @@ test.describe('application shell', () => {
     await expect.poll(loads).toBe(1);
 
     for (const goBack of [
-      () => page.getByRole('button', { name: 'Voltar' }).tap(),
+      () => page.getByRole('button', { name: 'Voltar', exact: true }).tap(),
       () => page.goBack(),
     ]) {
       await crfbTile(page).tap();

@@ -64,7 +64,7 @@ async function expectHandled(
   }
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   // Still alive: back leads where it should.
-  await page.getByRole('button', { name: 'Voltar' }).tap();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
   await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
   expect(watched.errors).toEqual([]);
 }

@@ -99,7 +99,7 @@ test.describe('law list', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.getByText(warning)).toHaveCount(0);
     expect(asked).toBe(1);
-    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
     await expect(page.getByRole('heading', { level: 1, name: 'Biblioteca' })).toBeVisible();
   });
 

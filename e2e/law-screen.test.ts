@@ -107,14 +107,14 @@ test.describe('law screen', () => {
       await expect(parts(page)).toHaveCount(1);
       await partCard(page, 'Art. 2º').tap();
       await expect(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
-      await page.getByRole('button', { name: 'Voltar' }).tap();
+      await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
       // Back from the player: every part shows again, whatever the field still holds.
       await expect(parts(page)).toHaveCount(3);
       await expect(field).toHaveValue('art. 2');
       await expect.poll(() => storedPreference(page, LISTENED)).toEqual([...all, '1']);
     }
 
-    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
     await expect(page.getByRole('heading', { level: 1, name: 'CRFB' })).toBeVisible();
     await expect(listenedMarks(page)).toHaveCount(1);
     await page.screenshot({ path: 'test-results/screens/law-list-listened.png' });

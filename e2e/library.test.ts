@@ -142,7 +142,7 @@ test.describe('library screen', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1, name: 'Códigos e CLT' })).toBeVisible();
 
-    const back = page.getByRole('button', { name: 'Voltar' });
+    const back = page.getByRole('button', { name: 'Voltar', exact: true });
     for (let presses = 0; presses < 20; presses++) {
       if (await back.evaluate((el) => el === document.activeElement)) break;
       await page.keyboard.press('Tab');

@@ -37,7 +37,7 @@ async function swipe(page: Page, direction: 1 | -1): Promise<void> {
 async function playingOnLawScreen(page: Page): Promise<void> {
   await openLaw(page);
   await playPart(page, PARTS[1]);
-  await button(page, 'Voltar').tap();
+  await button(page, /^Voltar$/).tap();
   await expect(miniPlayer(page)).toBeVisible();
 }
 
@@ -50,8 +50,8 @@ test('the mini player shows the playing part on every list screen, and not befor
   await playingOnLawScreen(page);
   const roads: Array<[string, () => Promise<void>]> = [
     ['law screen', async () => {}],
-    ['law list', () => button(page, 'Voltar').tap()],
-    ['library', () => button(page, 'Voltar').tap()],
+    ['law list', () => button(page, /^Voltar$/).tap()],
+    ['library', () => button(page, /^Voltar$/).tap()],
     ['downloads', () => button(page, 'Downloads').tap()],
   ];
   for (const [screen, go] of roads) {
@@ -99,7 +99,7 @@ test('a pause from the mini player shows as paused on the big player, which open
   expect(resumed.src).toContain('cet-art-1');
   expect(resumed.time).toBeGreaterThanOrEqual(pausedAt - 0.05);
   await button(page, 'Pausar').tap();
-  await button(page, 'Voltar').tap();
+  await button(page, /^Voltar$/).tap();
   await expect(miniPlayer(page).getByRole('button', { name: 'Tocar' })).toBeVisible();
   await miniPlayer(page)
     .getByRole('button', { name: /^Abrir reprodutor/ })
@@ -141,7 +141,10 @@ for (const [name, closeBar] of closings) {
     await closeBar(page);
     await expect(miniPlayer(page)).toHaveCount(0);
     await expect.poll(async () => (await playingAudio(page))?.paused).toBe(true);
-    for (const go of [() => button(page, 'Voltar').tap(), () => button(page, 'Downloads').tap()]) {
+    for (const go of [
+      () => button(page, /^Voltar$/).tap(),
+      () => button(page, 'Downloads').tap(),
+    ]) {
       await go();
       await expect(miniPlayer(page)).toHaveCount(0);
     }
@@ -149,7 +152,7 @@ for (const [name, closeBar] of closings) {
     expect((await playingAudio(page))?.paused).toBe(true);
     await openLaw(page);
     await playPart(page, PARTS[0]);
-    await button(page, 'Voltar').tap();
+    await button(page, /^Voltar$/).tap();
     await expect(miniPlayer(page)).toContainText(PARTS[0]);
     await expect(page.getByRole('heading', { name: LAW })).toBeVisible();
   });

@@ -83,7 +83,7 @@ for (const [name, answer] of failures) {
     await expect(next).toBeEnabled();
     if (name === 'a 404') {
       await page.screenshot({ path: 'test-results/screens/player-cannot-play.png' });
-      await page.getByRole('button', { name: 'Voltar' }).tap();
+      await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
       const mini = miniPlayer(page);
       await expect(mini.getByRole('alert')).toHaveText(CANNOT_PLAY);
       await page.screenshot({ path: 'test-results/screens/mini-player-cannot-play.png' });

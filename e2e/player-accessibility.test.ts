@@ -61,7 +61,7 @@ test('the whole road by keyboard: search, a part, play, pause, next, close the p
   await expect.poll(async () => (await playingAudio(page))?.time).toBeLessThan(0.9);
   await expect(nowPlaying(page)).toContainText(PARTS[1]);
 
-  await tabTo(page, page.getByRole('button', { name: 'Voltar' }));
+  await tabTo(page, page.getByRole('button', { name: 'Voltar', exact: true }));
   await page.keyboard.press('Enter');
   await expect(results).toBeVisible();
   const close = miniPlayer(page).getByRole('button', { name: 'Fechar reprodutor' });
@@ -87,11 +87,11 @@ test.describe('with more contrast', () => {
   test('axe-core finds nothing serious on list screens with the mini player', async ({ page }) => {
     await openLaw(page);
     await playPart(page, PARTS[1]);
-    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
     await expect(miniPlayer(page)).toBeVisible();
     expect(blocking(await axeViolations(page))).toEqual([]);
-    await page.getByRole('button', { name: 'Voltar' }).tap();
-    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
     await expect(page.getByRole('heading', { name: 'Categorias' })).toBeVisible();
     expect(blocking(await axeViolations(page))).toEqual([]);
   });

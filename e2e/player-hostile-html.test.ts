@@ -126,7 +126,7 @@ for (const [name, html, parseReports] of payloads) {
     for (const link of await text.locator('a:not([href])').all()) await link.tap();
     await page.waitForTimeout(700);
 
-    await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toBeVisible();
     expect(
       await text
         .locator('script, iframe, object, embed, svg, style, base, meta, form, input')

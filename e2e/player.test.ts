@@ -117,7 +117,7 @@ test('with repeat none, previous is disabled on the first part and next on the l
     await playPart(page, title);
     await expect(button(page, 'Anterior'), title).toBeEnabled({ enabled: previous });
     await expect(button(page, 'Próximo'), title).toBeEnabled({ enabled: next });
-    await button(page, 'Voltar').tap();
+    await button(page, /^Voltar$/).tap();
   }
   // Next moves on to the following part, text and all.
   await playPart(page, PARTS[1]);
@@ -150,7 +150,7 @@ test('a seek past 90 % marks the part once, position 0 never does, and the law i
       .toEqual(['cet-preambulo', 'cet-art-1']);
     await slider(page).press('Home');
   }
-  await button(page, 'Voltar').tap();
+  await button(page, /^Voltar$/).tap();
   await expect(page.getByRole('img', { name: 'ouvido' })).toHaveCount(2);
 
   await playPart(page, PARTS[2]);
@@ -158,10 +158,10 @@ test('a seek past 90 % marks the part once, position 0 never does, and the law i
   // The law screen under the player refreshes on the mini player's report, or at the latest on
   // the way back: with every part heard the law is marked, once.
   await expect.poll(() => storedPreference(page, LISTENED)).toEqual([...IDS, '1']);
-  await button(page, 'Voltar').tap();
+  await button(page, /^Voltar$/).tap();
   await expect(page.getByRole('img', { name: 'ouvido' })).toHaveCount(3);
   await expect.poll(() => storedPreference(page, LISTENED)).toEqual([...IDS, '1']);
-  await button(page, 'Voltar').tap();
+  await button(page, /^Voltar$/).tap();
   await expect(page.getByRole('img', { name: 'ouvido' })).toHaveCount(1);
 });
 
@@ -221,6 +221,6 @@ test('from a card to the player and back, the law screen highlights the playing 
 }) => {
   await openLaw(page);
   await playPart(page, PARTS[0]);
-  await button(page, 'Voltar').tap();
+  await button(page, /^Voltar$/).tap();
   await expect(partCard(page, PARTS[0])).toHaveAccessibleName(`${PARTS[0]}, em reprodução`);
 });

@@ -9,9 +9,9 @@ import { PlayerService } from '../services/player/player-service';
 import type { Runtime } from '../services/runtime-context';
 
 /**
- * Start-up step: the services that live as long as the process. The audio service and the
- * question whether saving works start at once on `given`; the services that talk to the backend
- * wait for `ready`, the platform once its environment file is read.
+ * Start-up step: the services that live as long as the process. Whether saving works is asked
+ * at once on `given`; the rest waits for `ready`, the platform once its environment file is
+ * read.
  */
 export async function makeRuntime(
   given: Platform,
@@ -22,7 +22,10 @@ export async function makeRuntime(
   const canSave = files ? files.canSave() : Promise.resolve(false);
   // The media session and the one audio handler exist before any screen does.
   const mediaLibrary = new MediaLibrary();
-  const [audio, platform, saving] = await Promise.all([startAudioService(given), ready, canSave]);
+  // The audio service reads the environment's limits (the sleep timer's minute), so it waits
+  // for them; saving is asked meanwhile.
+  const platform = await ready;
+  const [audio, saving] = await Promise.all([startAudioService(platform), canSave]);
   const lawParts = new LawPartsService(platform);
   const downloads = new Downloads({
     store: files && new OfflineStore({ files, preferences }),

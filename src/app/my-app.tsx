@@ -4,6 +4,7 @@ import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
+import { KeyboardShortcuts } from '../components/keyboard-shortcuts';
 import { ToastHost } from '../components/toast';
 import { Navigator } from '../navigation';
 import { RuntimeContext, type Runtime } from '../services/runtime-context';
@@ -33,6 +34,7 @@ export function MyApp({ runtime }: MyAppProps) {
               historyBinding={runtime.platform.history}
             />
           </div>
+          <KeyboardShortcuts />
         </ToastHost>
       </ThemeProvider>
     </RuntimeContext>

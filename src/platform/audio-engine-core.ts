@@ -55,6 +55,8 @@ export interface MediaHandle {
 }
 
 export interface MediaDriver {
+  /** The volume of whatever it plays, now and for the sources it opens later. */
+  setVolume(volume: number): void;
   /** Loads `uri`, replacing the source loaded before (whose handle falls silent). */
   open(
     uri: URL,
@@ -91,6 +93,9 @@ function valueStream<T>(stream: Observable<T>, read: () => T): ValueStream<T> {
 export class AudioEngineCore implements AudioEngine, SourceListHost {
   private current: EngineState = INITIAL_ENGINE_STATE;
   private readonly _state = new BehaviorSubject<EngineState>(INITIAL_ENGINE_STATE);
+  // Outside the state machine: it changes nothing of what plays, only how loud.
+  private readonly _volume = new BehaviorSubject(1);
+  readonly volume: ValueStream<number> = this._volume;
   private emitting = false;
   private handle: MediaHandle | null = null;
   private list: ConcatenatingSource | null = null;
@@ -194,6 +199,15 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
       return Promise.reject(new RangeError(`Speed must be a positive number, got ${speed}`));
     }
     return this.command({ type: 'setSpeed', speed });
+  }
+
+  setVolume(volume: number): Promise<void> {
+    if (!(Number.isFinite(volume) && volume >= 0 && volume <= 1)) {
+      return Promise.reject(new RangeError(`Volume must be from 0 to 1, got ${volume}`));
+    }
+    this.driver.setVolume(volume);
+    this._volume.next(volume);
+    return Promise.resolve();
   }
 
   dispose(): void {

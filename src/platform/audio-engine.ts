@@ -154,6 +154,8 @@ export interface AudioEngine {
   readonly error: ValueStream<EngineError | null>;
   /** The play order: the shuffle order while shuffle is on, else 0 … n−1. */
   readonly effectiveIndices: readonly number[];
+  /** The output volume from 0 to 1, kept across sources. iOS web views ignore it. */
+  readonly volume: ValueStream<number>;
 
   setAudioSource(list: ConcatenatingSource): Promise<void>;
   play(): Promise<void>;
@@ -170,6 +172,8 @@ export interface AudioEngine {
   /** Draws a new shuffle order that starts with the current source. */
   shuffle(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Rejects a volume outside 0 … 1 with a RangeError. */
+  setVolume(volume: number): Promise<void>;
   dispose(): void;
 }
 

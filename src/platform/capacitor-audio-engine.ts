@@ -225,6 +225,10 @@ class QueueDriver implements MediaDriver {
     this.call((plugin) => plugin.seekTo({ ms: position }));
   }
 
+  setVolume(volume: number): void {
+    this.call((plugin) => plugin.setVolume({ volume }));
+  }
+
   setSpeed(speed: number): void {
     if (this.view.speed === speed) return;
     this.note({ speed });

@@ -16,6 +16,7 @@ import { createCapacitorUrlLauncher } from './capacitor-url-launcher';
 import { createEnvConfig, fetchAsset } from './env-config';
 import { createHttpClient } from './http-client';
 import { createWebKeyboard } from './keyboard';
+import { nativeListeningAids } from './native-aids';
 import type { Platform } from './platform';
 import type { NativeOs } from './platform-choice';
 import { productTimeLimits } from './time-limits';
@@ -61,5 +62,6 @@ export function capacitorPlatform(os: NativeOs): Platform {
     urlLauncher: createCapacitorUrlLauncher(AppLauncher),
     info: { isIOS: os === 'ios' },
     timeLimits: productTimeLimits,
+    nativeAids: nativeListeningAids(NativePlayer),
   };
 }

@@ -31,6 +31,7 @@ beforeAll(() => {
     'kotlinc',
     [
       `${kotlin}/main/java/app/ouvirleis/nativeplayer/Args.kt`,
+      `${kotlin}/main/java/app/ouvirleis/nativeplayer/StudyRules.kt`,
       `${kotlin}/test/java/app/ouvirleis/nativeplayer/ArgsReplay.kt`,
       '-cp',
       jsonJar,
@@ -155,6 +156,68 @@ run('the Android plugin’s arguments on Android’s JSON classes', () => {
       'error\tstartIndex 2 is past the 2 items',
       expect.stringMatching(/^error\t.*title/),
       'error\tAn item plays from http(s) or a saved file, not javascript:alert(1)',
+    ]);
+  });
+
+  it('reads the volume, the sleep timer and the repeat count as the app sends them', () => {
+    expect(
+      replay([
+        ['volume', { volume: 0.25 }],
+        ['volume', { volume: 1.5 }],
+        ['sleepTimer', { atMs: 1_766_300_000_000.4, fadeMs: 10_000 }],
+        ['sleepTimer', { endOfItem: true, fadeMs: 10_000 }],
+        ['sleepTimer', { fadeMs: 10_000 }],
+        ['repeatCount', { count: 3 }],
+        ['repeatCount', { count: 0 }],
+        ['repeatCount', { count: 2.5 }],
+      ]),
+    ).toEqual([
+      'ok\t0.25',
+      'error\tvolume must be from 0 to 1',
+      'ok\tat 1766300000000 fade 10000',
+      'ok\tat null fade 10000',
+      'error\tA sleep timer needs atMs or endOfItem',
+      'ok\t3',
+      'error\tcount must be from 1 to 99',
+      'error\tcount must be a whole number from zero on',
+    ]);
+  });
+
+  it('fades over the last seconds, repeats an item its count of times, and bounds the positions', () => {
+    expect(
+      replay([
+        ['fade', { left: 20_000, fade: 10_000 }],
+        ['fade', { left: 2500, fade: 10_000 }],
+        ['fade', { left: -5, fade: 10_000 }],
+        ['passes', { count: 3, ends: 4 }],
+        ['passes', { count: 3, ends: 2, repeatOne: true }],
+        [
+          'positions',
+          {
+            limit: 2,
+            record: [
+              ['a', 1000],
+              ['b', 2000],
+              ['a', 3000],
+              ['c', 4000],
+            ],
+          },
+        ],
+        ['positions', { limit: 2, record: [], stored: '{"a": 1}' }],
+        [
+          'positions',
+          { limit: 5, record: [], stored: '[["a", 1000], ["", 5], ["b", -1], ["c", 7.9]]' },
+        ],
+      ]),
+    ).toEqual([
+      'ok\t1.0',
+      'ok\t0.25',
+      'ok\t0.0',
+      'ok\tagain,again,on,again',
+      'ok\ton,on',
+      'ok\t[["a",3000],["c",4000]]',
+      'ok\t[]',
+      'ok\t[["a",1000],["c",7]]',
     ]);
   });
 });

@@ -8,6 +8,7 @@ import type { HistoryBinding } from './history-binding';
 import type { HttpClientFactory } from './http-client';
 import type { OnScreenKeyboard } from './keyboard';
 import type { MediaSessionPlatform } from './media-session';
+import type { NativeListeningAids } from './native-aids';
 import type { Orientation } from './orientation';
 import type { PlatformInfo } from './platform-info';
 import type { PreferencesStore } from './preferences-store';
@@ -45,4 +46,6 @@ export interface Platform {
   readonly firstScreen?: FirstScreen;
   /** Taps on that drawn page before the app took it over. */
   readonly earlyTaps?: EarlyTaps;
+  /** The native player's own sleep timer, repeat count and kept positions, on the phones. */
+  readonly nativeAids?: NativeListeningAids;
 }

@@ -14,15 +14,19 @@ describe('time limits from the environment file', () => {
       httpMs: 20_000,
       toastShowMs: 2000,
       toastFadeMs: 350,
+      sleepTimerMinuteMs: 60_000,
     });
   });
 
   it('takes each limit the file sets', async () => {
-    const env = await envOf('HTTP_TIME_LIMIT_MS=2000\nTOAST_SHOW_MS=500\nTOAST_FADE_MS=1');
+    const env = await envOf(
+      'HTTP_TIME_LIMIT_MS=2000\nTOAST_SHOW_MS=500\nTOAST_FADE_MS=1\nSLEEP_TIMER_MINUTE_MS=3000',
+    );
     expect(timeLimitsFrom(env, productTimeLimits)).toEqual({
       httpMs: 2000,
       toastShowMs: 500,
       toastFadeMs: 1,
+      sleepTimerMinuteMs: 3000,
     });
   });
 

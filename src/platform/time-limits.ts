@@ -8,12 +8,15 @@ export interface TimeLimits {
   readonly toastShowMs: number;
   /** How long a toast takes to fade in, and again to fade out. */
   readonly toastFadeMs: number;
+  /** The length of one minute of the sleep timer. */
+  readonly sleepTimerMinuteMs?: number;
 }
 
 export const productTimeLimits: TimeLimits = {
   httpMs: 20_000,
   toastShowMs: 2000,
   toastFadeMs: 350,
+  sleepTimerMinuteMs: 60_000,
 };
 
 /** The environment entries that may set each limit, in milliseconds. */
@@ -21,6 +24,7 @@ const envKeys: Record<keyof TimeLimits, string> = {
   httpMs: 'HTTP_TIME_LIMIT_MS',
   toastShowMs: 'TOAST_SHOW_MS',
   toastFadeMs: 'TOAST_FADE_MS',
+  sleepTimerMinuteMs: 'SLEEP_TIMER_MINUTE_MS',
 };
 
 /** Longer than any limit the app means: a value past it is a typo, not a choice. */

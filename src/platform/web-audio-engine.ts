@@ -38,11 +38,17 @@ const noFiles: ResolveFileUrl = (path) =>
 class ElementDriver implements MediaDriver {
   private element: HTMLAudioElement | null = null;
   private current: ElementMedia | null = null;
+  private volume = 1;
 
   constructor(
     private readonly resolveFileUrl: ResolveFileUrl,
     private readonly createElement: () => HTMLAudioElement,
   ) {}
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    if (this.element) this.element.volume = volume;
+  }
 
   open(
     uri: URL,
@@ -51,6 +57,7 @@ class ElementDriver implements MediaDriver {
   ): MediaHandle {
     this.element ??= this.createElement();
     this.element.preload = 'auto';
+    this.element.volume = this.volume;
     this.current?.silence();
     const media = new ElementMedia(this.element, start, events, () => {
       if (this.current === media) this.current = null;

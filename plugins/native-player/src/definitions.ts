@@ -65,6 +65,27 @@ export interface SetQueueOptions {
   readonly speed: number;
 }
 
+export type SleepTimerOptions =
+  | { readonly atMs: number; readonly fadeMs: number }
+  | { readonly endOfItem: true; readonly fadeMs: number };
+
+export interface ItemPosition {
+  readonly id: string;
+  readonly ms: number;
+}
+
+/** The timer ran out (the player paused) or was cleared. */
+export interface SleepTimerEnded {
+  readonly reason: 'elapsed' | 'cleared';
+}
+
+/** Which pass of its repeat count the current item is in, from 1. */
+export interface RepeatPass {
+  readonly index: number;
+  readonly pass: number;
+  readonly count: number;
+}
+
 export interface NotificationPermission {
   /** Android 13+ asks; elsewhere the answer is "granted". */
   readonly notifications: PermissionState;
@@ -83,6 +104,22 @@ export interface NativePlayerPlugin {
   previous(): Promise<void>;
   setSpeed(options: { readonly speed: number }): Promise<void>;
   setRepeat(options: { readonly mode: RepeatMode }): Promise<void>;
+  /** From 0 to 1, kept across items. */
+  setVolume(options: { readonly volume: number }): Promise<void>;
+  /**
+   * Pauses by itself, with the volume faded out over the last `fadeMs`: at `atMs` of wall time
+   * (milliseconds since 1970), or at the end of the current item. The volume is back for the
+   * next play; a pause or stop from outside never empties the queue. Replaces any timer set.
+   */
+  setSleepTimer(options: SleepTimerOptions): Promise<void>;
+  clearSleepTimer(): Promise<void>;
+  /** Each item plays `count` times before the queue moves on; repeat "one" wins while set. */
+  setRepeatCount(options: { readonly count: number }): Promise<void>;
+  /**
+   * The positions reached in each item while the app's JavaScript may not have run (the screen
+   * locked), most recent last; the list empties once read.
+   */
+  takePositions(): Promise<{ readonly positions: readonly ItemPosition[] }>;
   checkPermissions(): Promise<NotificationPermission>;
   requestPermissions(): Promise<NotificationPermission>;
   addListener(
@@ -92,6 +129,14 @@ export interface NativePlayerPlugin {
   addListener(
     event: 'itemChanged',
     listener: (change: ItemChanged) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'sleepTimerEnded',
+    listener: (ended: SleepTimerEnded) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'repeatPass',
+    listener: (pass: RepeatPass) => void,
   ): Promise<PluginListenerHandle>;
   addListener(
     event: 'error',

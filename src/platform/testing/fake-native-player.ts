@@ -1,5 +1,7 @@
 import type {
   ItemChanged,
+  ItemPosition,
+  SleepTimerOptions,
   NativePlayerPlugin,
   NotificationPermission,
   PlayerError,
@@ -181,6 +183,41 @@ export class FakeNativePlayer implements NativePlayerPlugin {
     this.repeat = mode;
     this.run();
     return this.answer();
+  }
+
+  volume = 1;
+  sleepTimer: SleepTimerOptions | null = null;
+  repeatCount = 1;
+
+  setVolume({ volume }: { volume: number }): Promise<void> {
+    this.log(`setVolume ${volume}`);
+    if (!(volume >= 0 && volume <= 1)) return this.reject(`Bad volume ${volume}`);
+    this.volume = volume;
+    return this.answer();
+  }
+
+  // The timer and the repeat count are kept as set; the app's own modules run them in tests.
+  setSleepTimer(options: SleepTimerOptions): Promise<void> {
+    this.log(`setSleepTimer ${JSON.stringify(options)}`);
+    this.sleepTimer = options;
+    return this.answer();
+  }
+
+  clearSleepTimer(): Promise<void> {
+    this.log('clearSleepTimer');
+    this.sleepTimer = null;
+    return this.answer();
+  }
+
+  setRepeatCount({ count }: { count: number }): Promise<void> {
+    this.log(`setRepeatCount ${count}`);
+    if (!(Number.isInteger(count) && count >= 1)) return this.reject(`Bad count ${count}`);
+    this.repeatCount = count;
+    return this.answer();
+  }
+
+  takePositions(): Promise<{ positions: readonly ItemPosition[] }> {
+    return Promise.resolve({ positions: [] });
   }
 
   checkPermissions(): Promise<NotificationPermission> {

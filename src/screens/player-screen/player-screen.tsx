@@ -21,6 +21,7 @@ import { arrive } from './arrival';
 import { imageOrigin } from './image-origin';
 import { ControlButtons } from './control-buttons';
 import { RepeatButton, SpeedButton } from './mode-buttons';
+import { RepeatCountButton, StudyControls } from './study-controls';
 
 const white = '#FFFFFF';
 
@@ -106,6 +107,7 @@ export function PlayerScreen() {
             <Box component="header" aria-label="Recorte em reprodução">
               <Marquee text={titleLine(entry)} running={shown} sx={titleStyle} />
               <PlayerSeekBar variant="full" />
+              <StudyControls />
               {failed && (
                 <Box role="alert" sx={failedStyle}>
                   {PLAYBACK_FAILED_TEXT}
@@ -118,6 +120,7 @@ export function PlayerScreen() {
                 <ControlButtons handler={handler} />
               </Box>
               <RepeatButton handler={handler} />
+              <RepeatCountButton />
             </Box>
             <Box component="article" aria-label="Texto do recorte" tabIndex={0} sx={textStyle}>
               {painted >= 2 && (

@@ -3,6 +3,8 @@ import { Observable, type BehaviorSubject } from 'rxjs';
 import type { AudioEngine } from '../../platform/audio-engine';
 import type { MediaSessionControls, MediaSessionPlatform } from '../../platform/media-session';
 import { startAudioService } from './audio-service';
+import { MemoryPreferencesStore } from '../../platform/testing/memory-preferences-store';
+import { productTimeLimits } from '../../platform/time-limits';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
 import { VirtualClock } from './testing/virtual-clock';
 
@@ -62,6 +64,8 @@ describe('audio service', () => {
       createAudioEngine: () => engine,
       mediaSession: platform,
       audioSession: { instance: () => Promise.resolve({ configure: () => Promise.resolve() }) },
+      preferences: new MemoryPreferencesStore(),
+      timeLimits: productTimeLimits,
     });
     const { handler } = audio;
     await settle();

@@ -1,13 +1,22 @@
+import type { AudioEngine } from '../../platform/audio-engine';
 import type { Platform } from '../../platform/platform';
 import type { AudioPlayerHandler } from './audio-handler';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
+import { pageVisible } from '../../platform/page-visibility';
+import { startListeningAids, type ListeningAids } from './listening-aids';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 
 /** The ports playback is made from. */
 export type AudioServicePorts = Pick<
   Platform,
-  'createAudioEngine' | 'mediaSession' | 'audioSession' | 'files'
+  | 'createAudioEngine'
+  | 'mediaSession'
+  | 'audioSession'
+  | 'files'
+  | 'preferences'
+  | 'timeLimits'
+  | 'nativeAids'
 >;
 
 /** What start-up keeps for the whole process: the one handler and its media session. */
@@ -15,7 +24,9 @@ export interface AudioService {
   readonly handler: AudioPlayerHandler;
   /** Its `position` feeds the seek bars. */
   readonly session: MediaSession;
-  /** Ends the media session, then the handler and its engine. */
+  /** Resume positions, the sleep timer and the repeat count. */
+  readonly aids: ListeningAids;
+  /** Ends the listening aids, the media session, then the handler and its engine. */
   dispose(): void;
 }
 
@@ -23,22 +34,34 @@ export interface AudioService {
 export async function startAudioService(ports: AudioServicePorts): Promise<AudioService> {
   const session = new MediaSession(ports.mediaSession);
   const files = ports.files;
-  const handler = await session.start(
-    MEDIA_SESSION_CONFIG,
-    () =>
-      new AudioPlayerHandlerImpl({
-        engine: ports.createAudioEngine({
-          resolveFileUrl: files && ((path) => files.playableUrl(path)),
-        }),
-        audioSession: ports.audioSession,
-        fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
-        rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
-      }),
-  );
+  let engine: AudioEngine | null = null;
+  const handler = await session.start(MEDIA_SESSION_CONFIG, () => {
+    engine = ports.createAudioEngine({
+      resolveFileUrl: files && ((path) => files.playableUrl(path)),
+    });
+    return new AudioPlayerHandlerImpl({
+      engine,
+      audioSession: ports.audioSession,
+      fastForwardInterval: MEDIA_SESSION_CONFIG.fastForwardInterval,
+      rewindInterval: MEDIA_SESSION_CONFIG.rewindInterval,
+    });
+  });
+  // The media session called the factory once, before it resolved.
+  if (!engine) throw new Error('The media session made no audio handler');
+  const aids = startListeningAids({
+    handler,
+    engine,
+    preferences: ports.preferences,
+    pageVisible: pageVisible(),
+    sleepTimerMinuteMs: ports.timeLimits.sleepTimerMinuteMs,
+    native: ports.nativeAids,
+  });
   return {
     handler,
     session,
+    aids,
     dispose: () => {
+      aids.dispose();
       session.dispose();
       handler.dispose();
     },

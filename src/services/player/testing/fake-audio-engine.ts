@@ -77,6 +77,11 @@ export class FakeAudioEngine extends AudioEngineCore {
     this.media.refuse = false;
   }
 
+  /** The volume the simulated element plays at. */
+  get outputVolume(): number {
+    return this.media.volume;
+  }
+
   /** How many elements the engine has made; the web one makes one for all sources. */
   get elementsCreated(): number {
     return this.media.opened > 0 ? 1 : 0;
@@ -92,6 +97,7 @@ class VirtualMediaDriver implements MediaDriver {
   current: VirtualElement | null = null;
   opened = 0;
   held = true;
+  volume = 1;
 
   constructor(
     private readonly clock: VirtualClock,
@@ -99,6 +105,10 @@ class VirtualMediaDriver implements MediaDriver {
     private readonly loadDelay: number,
     public refuse: boolean,
   ) {}
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
 
   open(
     uri: URL,

@@ -18,6 +18,11 @@ public class NativePlayerPlugin: CAPPlugin, CAPBridgedPlugin, QueuePlayerEvents 
         CAPPluginMethod(name: "previous", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setSpeed", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setRepeat", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setVolume", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setSleepTimer", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "clearSleepTimer", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setRepeatCount", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "takePositions", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "checkPermissions", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise)
     ]
@@ -92,6 +97,39 @@ public class NativePlayerPlugin: CAPPlugin, CAPBridgedPlugin, QueuePlayerEvents 
         onPlayer(call) { $0.repeatMode = repeatMode }
     }
 
+    @objc func setVolume(_ call: CAPPluginCall) {
+        guard let volume = call.getDouble("volume"), volume >= 0, volume <= 1 else {
+            return call.reject("volume must be from 0 to 1")
+        }
+        onPlayer(call) { $0.volume = Float(volume) }
+    }
+
+    @objc func setSleepTimer(_ call: CAPPluginCall) {
+        guard let fade = Self.time(call, "fadeMs") else { return call.reject("fadeMs must be a time from zero on") }
+        if call.getBool("endOfItem") == true {
+            return onPlayer(call) { $0.sleepTimer.set(.endOfItem, fade: fade) }
+        }
+        guard let at = Self.time(call, "atMs") else { return call.reject("A sleep timer needs atMs or endOfItem") }
+        onPlayer(call) { $0.sleepTimer.set(.at(at), fade: fade) }
+    }
+
+    @objc func clearSleepTimer(_ call: CAPPluginCall) {
+        onPlayer(call) { $0.sleepTimer.clear() }
+    }
+
+    @objc func setRepeatCount(_ call: CAPPluginCall) {
+        guard let count = Self.index(call, "count"), count >= 1, count <= 99 else {
+            return call.reject("count must be from 1 to 99")
+        }
+        onPlayer(call) { $0.repeatCount = count }
+    }
+
+    @objc func takePositions(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            call.resolve(["positions": self.player?.takePositions() ?? []])
+        }
+    }
+
     // Now Playing needs no permission on iOS.
 
     @objc override public func checkPermissions(_ call: CAPPluginCall) {
@@ -147,6 +185,14 @@ public class NativePlayerPlugin: CAPPlugin, CAPBridgedPlugin, QueuePlayerEvents 
 
     func failed(index: Int?, reason: String, message: String) {
         notifyListeners("error", data: ["index": orNull(index), "reason": reason, "message": message])
+    }
+
+    func sleepTimerEnded(reason: String) {
+        notifyListeners("sleepTimerEnded", data: ["reason": reason])
+    }
+
+    func repeatPass(index: Int, pass: Int, count: Int) {
+        notifyListeners("repeatPass", data: ["index": index, "pass": pass, "count": count])
     }
 }
 

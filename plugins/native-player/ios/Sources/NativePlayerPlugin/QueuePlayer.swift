@@ -6,6 +6,8 @@ protocol QueuePlayerEvents: AnyObject {
     func stateChanged(_ state: [String: Any])
     func itemChanged(index: Int, id: String, reason: String)
     func failed(index: Int?, reason: String, message: String)
+    func sleepTimerEnded(reason: String)
+    func repeatPass(index: Int, pass: Int, count: Int)
 }
 
 /// A JSON null where a value is absent.
@@ -62,8 +64,28 @@ final class QueuePlayer: NSObject {
     private var itemObservation: NSKeyValueObservation?
     private var artworkTask: URLSessionDataTask?
     var repeatMode: RepeatMode = .off {
-        didSet { player.actionAtItemEnd = repeatMode == .one ? .none : .advance }
+        didSet { applyItemEnd() }
     }
+    /// Each item plays this many times before the queue moves on; repeat one wins.
+    var repeatCount = 1 {
+        didSet {
+            pass = min(pass, repeatCount)
+            applyItemEnd()
+        }
+    }
+    private var pass = 1
+    var volume: Float {
+        get { player.volume }
+        set { player.volume = newValue }
+    }
+    private let positions = PositionLog()
+    private var keeping: Any?
+    lazy var sleepTimer = SleepTimer(
+        setVolume: { [weak self] in self?.player.volume = $0 },
+        pause: { [weak self] in self?.pause() },
+        untilItemEnd: { [weak self] in self?.untilItemEnd() },
+        ended: { [weak self] in self?.events?.sleepTimerEnded(reason: $0) }
+    )
 
     var count: Int { items.count }
 
@@ -87,6 +109,31 @@ final class QueuePlayer: NSObject {
             player.observe(\.currentItem, options: [.new]) { [weak self] _, _ in self?.currentItemChanged() }
         ]
         setUpRemoteCommands()
+        // Where each part was left, every few seconds while it plays: JavaScript may be halted.
+        keeping = player.addPeriodicTimeObserver(forInterval: CMTime(seconds: 5, preferredTimescale: 1),
+                                                 queue: .main) { [weak self] _ in self?.keepPosition() }
+    }
+
+    /// The positions kept since the app last asked.
+    func takePositions() -> [[String: Any]] {
+        keepPosition()
+        return positions.take()
+    }
+
+    private func keepPosition() {
+        guard let at = index, at < items.count, player.currentItem != nil else { return }
+        let ms = player.currentTime().seconds * 1000
+        if ms.isFinite { positions.record(items[at].id, ms) }
+    }
+
+    private func untilItemEnd() -> Double? {
+        guard wants, !interrupted, let item = player.currentItem, item.duration.seconds.isFinite else { return nil }
+        let left = (item.duration.seconds - player.currentTime().seconds) * 1000
+        return max(0, left) / Double(max(speed, 0.01))
+    }
+
+    private func applyItemEnd() {
+        player.actionAtItemEnd = repeatMode == .one || pass < repeatCount ? .none : .advance
     }
 
     // The calls.
@@ -120,6 +167,7 @@ final class QueuePlayer: NSObject {
     func pause() {
         wants = false
         applyRate()
+        keepPosition()
         report()
     }
 
@@ -216,6 +264,8 @@ final class QueuePlayer: NSObject {
         let reason = moveReason ?? "auto"
         moveReason = nil
         index = position
+        pass = 1
+        applyItemEnd()
         events?.itemChanged(index: position, id: items[position].id, reason: reason)
         // The item's own state follows its change, never comes before it.
         itemObservation = item.observe(\.status, options: [.initial, .new]) { [weak self] item, _ in
@@ -229,6 +279,7 @@ final class QueuePlayer: NSObject {
     }
 
     private func applyRate() {
+        defer { sleepTimer.tick() }
         if #available(iOS 16.0, *) { player.defaultRate = speed }
         if wants && !interrupted {
             try? AVAudioSession.sharedInstance().setActive(true)
@@ -270,10 +321,21 @@ final class QueuePlayer: NSObject {
 
     @objc private func itemEnded(_ notification: Notification) {
         guard let item = notification.object as? AVPlayerItem, item === player.currentItem,
-              repeatMode == .one, let position = index else { return }
-        player.seek(to: .zero)
-        events?.itemChanged(index: position, id: items[position].id, reason: "repeat")
-        report(position: 0)
+              let position = index else { return }
+        let length = item.duration.seconds * 1000
+        if length.isFinite { positions.record(items[position].id, length) }
+        let again = repeatMode == .one || pass < repeatCount
+        if again {
+            if repeatMode != .one {
+                pass += 1
+                applyItemEnd()
+                events?.repeatPass(index: position, pass: pass, count: repeatCount)
+            }
+            player.seek(to: .zero)
+            events?.itemChanged(index: position, id: items[position].id, reason: "repeat")
+            report(position: 0)
+        }
+        sleepTimer.itemEnded()
     }
 
     @objc private func itemFailed(_ notification: Notification) {

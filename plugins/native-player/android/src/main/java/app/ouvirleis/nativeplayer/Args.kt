@@ -19,6 +19,9 @@ class ItemArgs(
     val durationMs: Long?
 )
 
+/** Pause at `atMs` of wall time, or at the end of the current item when it is null. */
+class SleepTimerArgs(val atMs: Long?, val fadeMs: Long)
+
 class QueueArgs(
     val items: List<ItemArgs>,
     val startIndex: Int,
@@ -81,6 +84,28 @@ object Args {
             "all" -> REPEAT_ALL
             else -> throw JSONException("Unknown repeat mode $mode")
         }
+
+    @Throws(JSONException::class)
+    fun volume(data: JSONObject): Float {
+        val value = data.getDouble("volume")
+        if (!(value >= 0 && value <= 1)) throw JSONException("volume must be from 0 to 1")
+        return value.toFloat()
+    }
+
+    @Throws(JSONException::class)
+    fun sleepTimer(data: JSONObject): SleepTimerArgs {
+        val fadeMs = ms(data, "fadeMs")
+        if (data.optBoolean("endOfItem", false)) return SleepTimerArgs(null, fadeMs)
+        if (!data.has("atMs")) throw JSONException("A sleep timer needs atMs or endOfItem")
+        return SleepTimerArgs(ms(data, "atMs"), fadeMs)
+    }
+
+    @Throws(JSONException::class)
+    fun repeatCount(data: JSONObject): Int {
+        val count = index(data, "count")
+        if (count < 1 || count > 99) throw JSONException("count must be from 1 to 99")
+        return count
+    }
 
     @Throws(JSONException::class)
     private fun item(data: JSONObject): ItemArgs {

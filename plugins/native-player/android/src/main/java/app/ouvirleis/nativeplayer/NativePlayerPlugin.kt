@@ -12,6 +12,7 @@ import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.session.MediaController
 import androidx.media3.session.SessionToken
+import com.getcapacitor.JSArray
 import com.getcapacitor.JSObject
 import com.getcapacitor.PermissionState
 import com.getcapacitor.Plugin
@@ -39,6 +40,7 @@ class NativePlayerPlugin : Plugin() {
     /** Calls made before the controller connected, in order. */
     private val waiting = ArrayDeque<Pair<PluginCall, (MediaController) -> Unit>>()
     private var failure: String? = null
+    private var aids: StudyAids? = null
 
     override fun load() {
         val token = SessionToken(context, ComponentName(context, PlaybackService::class.java))
@@ -53,6 +55,11 @@ class NativePlayerPlugin : Plugin() {
             }
             controller = connected
             connected?.addListener(Events())
+            aids = connected?.let { player ->
+                StudyAids(context, player) { event, data ->
+                    notifyListeners(event, JSObject().apply { data.forEach { (key, value) -> put(key, value) } })
+                }
+            }
             while (waiting.isNotEmpty()) {
                 val (call, run) = waiting.removeFirst()
                 if (connected != null) run(connected) else call.reject(failure)
@@ -61,6 +68,8 @@ class NativePlayerPlugin : Plugin() {
     }
 
     override fun handleOnDestroy() {
+        aids?.release()
+        aids = null
         future?.let { MediaController.releaseFuture(it) }
         controller = null
     }
@@ -123,7 +132,37 @@ class NativePlayerPlugin : Plugin() {
     @PluginMethod
     fun setRepeat(call: PluginCall) {
         val mode = read(call) { Args.repeat(it) } ?: return
-        onPlayer(call) { it.repeatMode = mode }
+        onPlayer(call) { player -> aids?.setRepeat(mode) ?: run { player.repeatMode = mode } }
+    }
+
+    @PluginMethod
+    fun setVolume(call: PluginCall) {
+        val volume = read(call) { Args.volume(it) } ?: return
+        onPlayer(call) { it.volume = volume }
+    }
+
+    @PluginMethod
+    fun setSleepTimer(call: PluginCall) {
+        val timer = read(call) { Args.sleepTimer(it) } ?: return
+        onPlayer(call) { aids?.setSleepTimer(timer) }
+    }
+
+    @PluginMethod
+    fun clearSleepTimer(call: PluginCall) = onPlayer(call) { aids?.clearSleepTimer() }
+
+    @PluginMethod
+    fun setRepeatCount(call: PluginCall) {
+        val count = read(call) { Args.repeatCount(it) } ?: return
+        onPlayer(call) { aids?.setRepeatCount(count) }
+    }
+
+    @PluginMethod
+    fun takePositions(call: PluginCall) {
+        ContextCompat.getMainExecutor(context).execute {
+            val list = JSArray()
+            for ((id, ms) in aids?.takePositions().orEmpty()) list.put(JSObject().put("id", id).put("ms", ms))
+            call.resolve(JSObject().put("positions", list))
+        }
     }
 
     // Only Android 13+ has a notification permission; before, notifications are allowed.

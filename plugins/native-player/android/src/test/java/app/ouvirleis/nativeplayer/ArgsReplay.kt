@@ -19,6 +19,12 @@ fun main() {
                 "speed" -> Args.speed(data).toString()
                 "repeat" -> Args.repeat(data).toString()
                 "queue" -> describe(Args.queue(data))
+                "volume" -> Args.volume(data).toString()
+                "sleepTimer" -> Args.sleepTimer(data).let { "at ${it.atMs} fade ${it.fadeMs}" }
+                "repeatCount" -> Args.repeatCount(data).toString()
+                "fade" -> StudyRules.fadeVolume(data.getLong("left"), data.getLong("fade")).toString()
+                "passes" -> passes(data)
+                "positions" -> positions(data)
                 else -> throw IllegalArgumentException(call)
             }
         } catch (e: JSONException) {
@@ -34,4 +40,24 @@ private fun describe(queue: QueueArgs): String {
             .joinToString("|")
     }
     return "[$items] at ${queue.startIndex} from ${queue.startMs} play ${queue.playWhenReady} speed ${queue.speed}"
+}
+
+/** Ends of items with a count set, and what each does: "again" or "on". */
+private fun passes(data: JSONObject): String {
+    val repeat = RepeatCount()
+    repeat.count = data.getInt("count")
+    val repeatOne = data.optBoolean("repeatOne", false)
+    return (1..data.getInt("ends")).joinToString(",") { if (repeat.ended(repeatOne)) "again" else "on" }
+}
+
+/** Records the pairs in order into a log of `limit`, then writes and reads it back. */
+private fun positions(data: JSONObject): String {
+    val log = PositionLog(data.getInt("limit"))
+    val pairs = data.getJSONArray("record")
+    for (i in 0 until pairs.length()) {
+        val pair = pairs.getJSONArray(i)
+        log.record(pair.getString(0), pair.getLong(1))
+    }
+    val text = if (data.has("stored")) data.getString("stored") else log.toJson()
+    return PositionLog.fromJson(text, data.getInt("limit")).toJson()
 }

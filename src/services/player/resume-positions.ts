@@ -1,0 +1,136 @@
+import type { Observable } from 'rxjs';
+import type { AudioEngine, AudioSource } from '../../platform/audio-engine';
+import type { MediaEntry } from '../../platform/media-session';
+import type { NativeListeningAids } from '../../platform/native-aids';
+import type { ResumeStore } from '../resume-store';
+import type { AudioPlayerHandler } from './audio-handler';
+import { partChanges, sourceAt } from './part-changes';
+import { partIdOf } from './law-part-id';
+import type { StudyClock } from './study-clock';
+import { logPlaybackError } from './playback-errors';
+
+/** A part left before this has hardly been started; it starts from the beginning again. */
+export const RESUME_FROM = 5000;
+/** A part left past this share of its duration counts as heard; it starts from the beginning. */
+export const HEARD_SHARE = 0.9;
+/** Resuming starts a little earlier, so that the sentence left off is heard again. */
+export const RESUME_LEAD = 3000;
+/** While a part plays, its position is written at most this often. */
+export const WRITE_EVERY = 5000;
+
+/** Where a part that was left at `position` starts again, or null for its beginning. */
+export function resumeAt(
+  position: number | undefined,
+  duration: number | undefined,
+): number | null {
+  if (position === undefined || position < RESUME_FROM) return null;
+  if (duration !== undefined && duration > 0 && position >= HEARD_SHARE * duration) return null;
+  return position - RESUME_LEAD;
+}
+
+export interface ResumePositionsOptions {
+  readonly handler: AudioPlayerHandler;
+  readonly engine: AudioEngine;
+  readonly store: ResumeStore;
+  readonly clock: StudyClock;
+  /** False when the page goes to the background. */
+  readonly pageVisible: Observable<boolean>;
+  /** The positions the phone's native player kept while the app was halted. */
+  readonly native?: NativeListeningAids;
+}
+
+/**
+ * Keeps the position reached in each part, and starts a part that was left half-way a little
+ * before where it was left. Writes at most every few seconds while playing, and on pause, on a
+ * change of part and when the page is hidden.
+ */
+export function startResumePositions(options: ResumePositionsOptions): () => void {
+  const { handler, engine, store, clock } = options;
+  let lastWrite = -Infinity;
+  let cancelWrite: (() => void) | null = null;
+
+  const entryOf = (source: AudioSource | null): MediaEntry | undefined =>
+    source ? handler.queue.value.find((entry) => sameAddress(entry.id, source.uri)) : undefined;
+  const idOf = (source: AudioSource | null): string | null => {
+    const entry = entryOf(source);
+    return entry ? (partIdOf(entry) ?? entry.id) : null;
+  };
+
+  const remember = (source: AudioSource | null, position: number): void => {
+    const id = idOf(source);
+    if (id === null) return;
+    store.set(id, position);
+    store.save();
+    lastWrite = clock.now();
+  };
+  // Only parts that really played: a queue being replaced passes its first part on the way.
+  const played = new WeakSet<AudioSource>();
+  const rememberCurrent = (): void => {
+    const state = engine.state.value;
+    const source = sourceAt(state);
+    if (state.loaded && source && played.has(source)) remember(source, engine.position.value);
+  };
+
+  // While playing, one write every few seconds; a timer only while audio advances.
+  const planWrite = (): void => {
+    cancelWrite?.();
+    cancelWrite = null;
+    const state = engine.state.value;
+    if (!(state.playing && state.processingState === 'ready')) return;
+    const wait = Math.max(0, lastWrite + WRITE_EVERY - clock.now());
+    cancelWrite = clock.after(wait, () => {
+      cancelWrite = null;
+      rememberCurrent();
+      planWrite();
+    });
+  };
+
+  const subscriptions = [
+    partChanges(engine.state).subscribe((change) => {
+      const left = change.left;
+      if (left && played.has(left.source)) remember(left.source, left.position);
+      if (!change.opened || change.opened === change.left?.source) return;
+      const opened = change.opened;
+      // Once every listener has seen the new part: the queue names it by then.
+      queueMicrotask(() => {
+        if (sourceAt(engine.state.value) !== opened) return;
+        const entry = entryOf(opened);
+        const id = idOf(opened);
+        const at = id === null ? null : resumeAt(store.get(id), entry?.duration);
+        if (at !== null) handler.seek(at).catch(logPlaybackError);
+      });
+    }),
+    engine.playbackEvent.subscribe(() => {
+      const state = engine.state.value;
+      const source = sourceAt(state);
+      if (source && state.loaded && state.processingState === 'ready') played.add(source);
+      // A pause, or a seek while paused: the place the user will come back to.
+      if (!state.playing && state.loaded && state.processingState === 'ready') rememberCurrent();
+      planWrite();
+    }),
+    options.pageVisible.subscribe((visible) => {
+      if (!visible) return rememberCurrent();
+      // Back in front: what the native player kept meanwhile is newer than what is here.
+      options.native?.takePositions().then((kept) => {
+        for (const { id, ms } of kept) {
+          const entry = handler.queue.value.find((queued) => queued.id === id);
+          store.set(entry ? (partIdOf(entry) ?? entry.id) : id, ms);
+        }
+        if (kept.length > 0) store.save();
+      }, logPlaybackError);
+    }),
+  ];
+  return () => {
+    cancelWrite?.();
+    for (const subscription of subscriptions) subscription.unsubscribe();
+  };
+}
+
+function sameAddress(id: string, uri: URL): boolean {
+  if (id === uri.href) return true;
+  try {
+    return new URL(id).href === uri.href;
+  } catch {
+    return false;
+  }
+}
