@@ -127,6 +127,8 @@ test.describe('application shell', () => {
   test('a tap outside the focused search field blurs it and keeps its text', async ({ page }) => {
     await page.goto('/');
     const field = page.getByRole('textbox', { name: 'Pesquisar' });
+    // The drawn page's field takes letters once the app has taken it over.
+    await expect(field).toBeEditable();
     await field.tap();
     await page.keyboard.type('lei');
     await expect(field).toBeFocused();

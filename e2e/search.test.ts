@@ -23,6 +23,8 @@ async function openOnClock(page: Page, url = '/'): Promise<void> {
   await expect(page.getByRole('list', { name: 'Categorias' }).getByRole('button')).not.toHaveCount(
     0,
   );
+  // The tiles are drawn before the app runs; the field takes letters once it has taken over.
+  await expect(field(page)).toBeEditable();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 

@@ -1,7 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { moreContrast, moreContrastColors } from '../themes/main-theme';
 
 interface SearchBarProps {
@@ -9,9 +9,19 @@ interface SearchBarProps {
   onChanged: (text: string) => void;
 }
 
-/** The search field above every list; it keeps its own text. */
+const subscribeToNothing = () => () => {};
+
+/**
+ * The search field above every list; it keeps its own text. Drawn at build time it is read-only
+ * until the app takes the page over, so no letter is typed into a field that forgets it.
+ */
 export function SearchBar({ onChanged }: SearchBarProps) {
   const [text, setText] = useState('');
+  const taken = useSyncExternalStore(
+    subscribeToNothing,
+    () => true,
+    () => false,
+  );
   const input = useRef<HTMLInputElement>(null);
   return (
     <OutlinedInput
@@ -44,6 +54,7 @@ export function SearchBar({ onChanged }: SearchBarProps) {
         enterKeyHint: 'search',
         autoComplete: 'off',
         spellCheck: false,
+        readOnly: !taken,
       }}
       sx={{
         height: 40,
