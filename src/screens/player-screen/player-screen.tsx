@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CustomDrawer } from '../../components/custom-drawer';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { LawHtml } from '../../components/law-html';
 import { Marquee } from '../../components/marquee';
+import { FollowingText } from '../../components/player/following-text';
 import { useListenedCheck } from '../../components/player/use-listened-check';
 import {
   PLAYBACK_FAILED_TEXT,
@@ -129,7 +129,12 @@ export function PlayerScreen() {
               '&:focus-visible': { outline: '3px solid #59AECE', outlineOffset: -3 },
             }}
           >
-            <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
+            <FollowingText
+              entry={entry}
+              html={htmlOf(entry)}
+              allowedImageOrigin={origin}
+              onOpenLink={openLink}
+            />
           </Box>
         </Box>
       )}
