@@ -10,10 +10,9 @@ import { readOfflineList, shownEntries } from '../../services/saved-lists';
 import { usePlatform } from '../../services/runtime-context';
 import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
 import { OfflineSection } from './offline-section';
+import { SavedSearchResults } from './saved-search-results';
 import { usePlayGroup } from './use-play-group';
 import { LoadingPanel } from '../../components/loading-panel';
-
-const ignoreSearch = (): void => {};
 
 /** The parts saved on the device, by law; plays them from their local files. */
 export function OfflineScreen() {
@@ -24,6 +23,7 @@ export function OfflineScreen() {
   // Every law opened on this screen, in order, repeats kept; a reload opens the first listed.
   const openedLaws = useRef<number[]>([]);
   const [openLaw, setOpenLaw] = useState<number | null>(null);
+  const [query, setQuery] = useState('');
 
   const getLaws = useCallback(() => {
     // The offline store mends the list first; without one there is nothing it could have saved.
@@ -54,7 +54,7 @@ export function OfflineScreen() {
       <Typography variant="displayLarge" sx={{ mb: '10px' }}>
         Downloads
       </Typography>
-      <SearchBar onChanged={ignoreSearch} />
+      <SearchBar onChanged={setQuery} />
     </Box>
   );
 
@@ -62,6 +62,8 @@ export function OfflineScreen() {
     <ScreenLayout header={header} bottom={<DefaultBottomNavBar />}>
       {loading ? (
         <LoadingPanel />
+      ) : query.trim() !== '' ? (
+        <SavedSearchResults groups={groups} query={query} />
       ) : groups.length === 0 ? (
         <SearchNotFound />
       ) : (
