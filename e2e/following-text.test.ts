@@ -1,0 +1,112 @@
+// The law text follows the voice: real audio and real cue files from the reference server.
+import { expect, test, type Page } from '@playwright/test';
+import { openLaw, playPart, playingAudio, watchAudio } from './support/player';
+import { storedPreference } from './support/stored-preferences';
+
+const SENTENCES = ['Art. 1º Todos são iguais.', 'I - a soberania;', /^Parágrafo único\./];
+const text = (page: Page) => page.getByRole('article', { name: 'Texto do recorte' });
+const marked = (page: Page) => text(page).locator('[data-cue-current]');
+const sentence = (page: Page, n: number) => text(page).locator('[data-cue]').nth(n);
+const followSwitch = (page: Page) => page.getByRole('switch', { name: 'Seguir o texto' });
+
+interface TimedCue {
+  start: number;
+  end: number;
+}
+
+/** The cue times of a part, read from its cue file as the server sends it. */
+async function cueTimes(page: Page, id: string): Promise<TimedCue[]> {
+  const parts = (await (
+    await page.request.get(`/api/law-parts?id=${id}&published=ativo`)
+  ).json()) as { lawParts: Array<{ cuesURL: string }> };
+  const vtt = await (await page.request.get(parts.lawParts[0]!.cuesURL)).text();
+  const seconds = (stamp: string) =>
+    stamp.split(':').reduce((sum, field) => sum * 60 + Number(field), 0);
+  return [...vtt.matchAll(/^(\S+) --> (\S+)$/gm)].map((m) => ({
+    start: seconds(m[1]!),
+    end: seconds(m[2]!),
+  }));
+}
+
+/** Keeps the media time of every seek an audio element makes (they play outside the document). */
+async function watchSeeks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seeks: number[] = [];
+    const watched = new WeakSet<HTMLMediaElement>();
+    (window as unknown as { __seeks: number[] }).__seeks = seeks;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('seeked', () => seeks.push(this.currentTime));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const seeks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __seeks: number[] }).__seeks.slice());
+
+test.beforeEach(async ({ page }) => {
+  await watchAudio(page);
+  await watchSeeks(page);
+});
+
+test('the marked sentence follows the voice, after a seek too, and a tap plays from a sentence', async ({
+  page,
+}) => {
+  const cues = await cueTimes(page, 'cet-art-1');
+  expect(cues).toHaveLength(3);
+  await openLaw(page);
+  await playPart(page, 'Art. 1º');
+  await expect(followSwitch(page)).toBeChecked();
+  await expect(marked(page)).toHaveText(SENTENCES[0]!);
+  await page.screenshot({ path: 'test-results/screens/following-text-first.png' });
+  // It moves on by itself as the part plays.
+  await expect(marked(page)).toHaveText(SENTENCES[1]!, { timeout: 10_000 });
+  expect((await playingAudio(page))!.time).toBeGreaterThanOrEqual(cues[1]!.start - 0.05);
+
+  // A tap on the third sentence plays from its start.
+  const before = (await seeks(page)).length;
+  await sentence(page, 2).tap();
+  await expect.poll(async () => (await seeks(page)).length).toBeGreaterThan(before);
+  const landed = (await seeks(page)).at(-1)!;
+  expect(Math.abs(landed - cues[2]!.start)).toBeLessThanOrEqual(0.3);
+  await expect(marked(page)).toHaveText(SENTENCES[2]!);
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/following-text-third.png' });
+
+  // Back to the first by keyboard: Enter on the focused sentence.
+  await sentence(page, 0).focus();
+  await page.keyboard.press('Enter');
+  await expect(marked(page)).toHaveText(SENTENCES[0]!);
+  expect(Math.abs((await seeks(page)).at(-1)! - cues[0]!.start)).toBeLessThanOrEqual(0.3);
+
+  // The seek bar's own seek moves the mark as well.
+  const slider = page.getByRole('slider', { name: 'Posição da reprodução' });
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(marked(page)).toHaveText(SENTENCES[2]!);
+});
+
+test('"Seguir o texto" turns the following off, and stays off on the next visit', async ({
+  page,
+}) => {
+  await openLaw(page);
+  await playPart(page, 'Art. 1º');
+  await expect(marked(page)).toHaveCount(1);
+  await followSwitch(page).tap();
+  await expect(followSwitch(page)).not.toBeChecked();
+  await expect(marked(page)).toHaveCount(0);
+  await expect(text(page).locator('[data-cue]')).toHaveCount(0);
+  await expect.poll(() => storedPreference(page, 'FOLLOW_TEXT')).toBe('off');
+  // Nothing tells a screen reader of each new sentence.
+  await expect(text(page).locator('[aria-live]')).toHaveCount(0);
+
+  await page.reload();
+  await openLaw(page);
+  await playPart(page, 'Art. 1º');
+  await expect(followSwitch(page)).not.toBeChecked();
+  await expect(marked(page)).toHaveCount(0);
+});
