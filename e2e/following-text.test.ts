@@ -1,6 +1,7 @@
 // The law text follows the voice: real audio and real cue files from the reference server.
 import { expect, test, type Page } from '@playwright/test';
 import { openLaw, playPart, playingAudio, watchAudio } from './support/player';
+import { cueTimes, seeks, watchSeeks } from './support/cues';
 import { storedPreference } from './support/stored-preferences';
 
 const SENTENCES = ['Art. 1º Todos são iguais.', 'I - a soberania;', /^Parágrafo único\./];
@@ -8,45 +9,6 @@ const text = (page: Page) => page.getByRole('article', { name: 'Texto do recorte
 const marked = (page: Page) => text(page).locator('[data-cue-current]');
 const sentence = (page: Page, n: number) => text(page).locator('[data-cue]').nth(n);
 const followSwitch = (page: Page) => page.getByRole('switch', { name: 'Seguir o texto' });
-
-interface TimedCue {
-  start: number;
-  end: number;
-}
-
-/** The cue times of a part, read from its cue file as the server sends it. */
-async function cueTimes(page: Page, id: string): Promise<TimedCue[]> {
-  const parts = (await (
-    await page.request.get(`/api/law-parts?id=${id}&published=ativo`)
-  ).json()) as { lawParts: Array<{ cuesURL: string }> };
-  const vtt = await (await page.request.get(parts.lawParts[0]!.cuesURL)).text();
-  const seconds = (stamp: string) =>
-    stamp.split(':').reduce((sum, field) => sum * 60 + Number(field), 0);
-  return [...vtt.matchAll(/^(\S+) --> (\S+)$/gm)].map((m) => ({
-    start: seconds(m[1]!),
-    end: seconds(m[2]!),
-  }));
-}
-
-/** Keeps the media time of every seek an audio element makes (they play outside the document). */
-async function watchSeeks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seeks: number[] = [];
-    const watched = new WeakSet<HTMLMediaElement>();
-    (window as unknown as { __seeks: number[] }).__seeks = seeks;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener('seeked', () => seeks.push(this.currentTime));
-      }
-      return play.call(this);
-    };
-  });
-}
-
-const seeks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __seeks: number[] }).__seeks.slice());
 
 test.beforeEach(async ({ page }) => {
   await watchAudio(page);
