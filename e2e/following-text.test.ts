@@ -1,6 +1,7 @@
 // The law text follows the voice: real audio and real cue files from the reference server.
 import { expect, test, type Page } from '@playwright/test';
 import { openLaw, playPart, playingAudio, watchAudio } from './support/player';
+import { axeViolations, blocking, type AxeViolation } from './support/axe';
 import { cueTimes, seeks, watchSeeks } from './support/cues';
 import { storedPreference } from './support/stored-preferences';
 
@@ -9,6 +10,24 @@ const text = (page: Page) => page.getByRole('article', { name: 'Texto do recorte
 const marked = (page: Page) => text(page).locator('[data-cue-current]');
 const sentence = (page: Page, n: number) => text(page).locator('[data-cue]').nth(n);
 const followSwitch = (page: Page) => page.getByRole('switch', { name: 'Seguir o texto' });
+
+/** The blocking violations axe finds on elements inside the text band. */
+async function textViolations(page: Page): Promise<AxeViolation[]> {
+  const found: AxeViolation[] = [];
+  for (const violation of blocking(await axeViolations(page))) {
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      const selector = node.split(': Fix ')[0]!;
+      const inside = await page.evaluate(
+        (s) => document.querySelector(s)?.closest('article') != null,
+        selector,
+      );
+      if (inside) nodes.push(node);
+    }
+    if (nodes.length > 0) found.push({ ...violation, nodes });
+  }
+  return found;
+}
 
 test.beforeEach(async ({ page }) => {
   await watchAudio(page);
@@ -38,6 +57,17 @@ test('the marked sentence follows the voice, after a seek too, and a tap plays f
   await expect(marked(page)).toHaveText(SENTENCES[2]!);
   await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/following-text-third.png' });
+  // The text band, the marked sentence and the switch pass axe, contrast included, in both
+  // modes (the bottom bar's own colours are another matter); pausing holds the mark still.
+  await page.getByRole('button', { name: 'Pausar' }).tap();
+  await expect(marked(page)).toHaveCount(1);
+  expect(await textViolations(page)).toEqual([]);
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(marked(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await textViolations(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/following-text-more-contrast.png' });
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await page.getByRole('button', { name: 'Tocar' }).tap();
 
   // Back to the first by keyboard: Enter on the focused sentence.
   await sentence(page, 0).focus();

@@ -8,6 +8,7 @@ import { logPlaybackError } from '../../services/player/playback-errors';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 import { appColors, moreContrast } from '../../themes/main-theme';
 import { LawHtml } from '../law-html';
+import { FOLLOW_MORE_CONTRAST, FOLLOW_TINT } from './follow-colours';
 import { CURRENT_ATTRIBUTE, SentenceMarks } from './sentence-marks';
 import { useEntryCues } from './use-entry-cues';
 import { usePlayerClock, type ShownClock } from './use-player-clock';
@@ -20,8 +21,6 @@ interface FollowingTextProps {
 }
 
 const current = `& [${CURRENT_ATTRIBUTE}], & [${CURRENT_ATTRIBUTE}] *`;
-/** Primary text on this tint: 8.3:1; with more contrast asked for, white on primary: 9.9:1. */
-const TINT = '#FFE8A3';
 
 /** Only the clock of the part whose text is shown, while it is seen, moves its marks. */
 function moveMarks(marks: SentenceMarks, shown: { clock: ShownClock; entryId?: string }): void {
@@ -78,8 +77,13 @@ export function FollowingText({ entry, html, allowedImageOrigin, onOpenLink }: F
   return (
     <Box
       sx={{
-        [current]: { backgroundColor: TINT, borderRadius: '2px' },
-        [moreContrast]: { [current]: { backgroundColor: appColors.primary, color: '#FFFFFF' } },
+        [current]: { backgroundColor: FOLLOW_TINT, borderRadius: '2px' },
+        [moreContrast]: {
+          [current]: {
+            backgroundColor: FOLLOW_MORE_CONTRAST.background,
+            color: FOLLOW_MORE_CONTRAST.text,
+          },
+        },
         '& [data-cue]': { cursor: 'pointer' },
         '& [data-cue]:focus-visible': {
           outline: `2px solid ${appColors.primary}`,

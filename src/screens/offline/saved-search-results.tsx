@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { LoadingPanel } from '../../components/loading-panel';
+import { FOLLOW_MORE_CONTRAST, FOLLOW_TINT } from '../../components/player/follow-colours';
 import { SearchNotFound } from '../../components/search-not-found';
 import { appColors, moreContrast } from '../../themes/main-theme';
 import type { OfflineGroup } from './group-entries';
@@ -77,9 +78,12 @@ export function SavedSearchResults({ groups, query }: SavedSearchResultsProps) {
                   display: 'block',
                   fontSize: 14,
                   color: '#212121',
-                  '& mark': { backgroundColor: '#FFE8A3', color: 'inherit', fontWeight: 700 },
+                  '& mark': { backgroundColor: FOLLOW_TINT, color: 'inherit', fontWeight: 700 },
                   [moreContrast]: {
-                    '& mark': { backgroundColor: appColors.primary, color: '#FFFFFF' },
+                    '& mark': {
+                      backgroundColor: FOLLOW_MORE_CONTRAST.background,
+                      color: FOLLOW_MORE_CONTRAST.text,
+                    },
                   },
                 }}
               >
