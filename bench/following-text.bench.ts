@@ -1,7 +1,7 @@
 // The text following the voice: main-thread time of a minute of playback on the player screen
 // with the part's cues (the sentence marked, moved at each cue boundary) against the same part
 // from a backend that sends no cues. Article 5 of the Constitution: about eighty sentences, a
-// boundary every few seconds. Alternating fresh pages, 4× slower CPU, the median of each.
+// boundary every few seconds. Fresh pages in A B B A order, 4× slower CPU, the median of each.
 import { build } from 'vite';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { startReferenceServer } from '../server/start';
@@ -9,8 +9,8 @@ import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
 
 const OUT_DIR = '.bench-dist/following-text';
-const ROUNDS = 5;
-const WINDOW_MS = 15_000;
+const ROUNDS = 6;
+const WINDOW_MS = 20_000;
 const LAW = 'Constituição da República Federativa do Brasil de 1988';
 
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
@@ -82,11 +82,13 @@ try {
   const following: number[] = [];
   const plain: number[] = [];
   let sentences = 0;
+  // A B B A …: neither case always runs first, or always on a machine that has just warmed up.
   for (let round = 0; round < ROUNDS; round++) {
-    const withCues = await playing(server.url, true);
-    sentences = withCues.marks;
-    following.push(withCues.ms);
-    plain.push((await playing(server.url, false)).ms);
+    for (const cues of round % 2 === 0 ? [true, false] : [false, true]) {
+      const { ms, marks } = await playing(server.url, cues);
+      if (cues) sentences = marks;
+      (cues ? following : plain).push(ms);
+    }
   }
   console.error(`# ${sentences} sentences followed`);
   const floor = median(plain);

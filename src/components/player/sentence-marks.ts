@@ -109,20 +109,27 @@ export class SentenceMarks {
   private mark(index: number): void {
     const next = this.sentences[index] ?? null;
     if (next === this.current) return;
+    // Geometry is read before anything changes, while the layout is still clean: reading it
+    // after the mark would force a style and layout pass in this task.
+    const hold = performance.now() - this.userScrolledAt < USER_SCROLL_HOLD_MS;
+    const scroll = next && !hold ? this.scrollToShow(next) : 0;
     this.current?.removeAttribute(CURRENT_ATTRIBUTE);
     this.current = next;
     if (!next) return;
     next.setAttribute(CURRENT_ATTRIBUTE, '');
-    if (performance.now() - this.userScrolledAt >= USER_SCROLL_HOLD_MS) this.reveal(next);
+    if (scroll !== 0 && this.scroller) this.scroller.scrollTop += scroll;
   }
 
-  /** Brings the sentence into view, a third of the way down, unless it is already in full view. */
-  private reveal(sentence: HTMLElement): void {
+  /**
+   * How far to scroll to bring the sentence a third of the way down the view; zero when it is
+   * already in full view.
+   */
+  private scrollToShow(sentence: HTMLElement): number {
     const scroller = this.scroller;
-    if (!scroller) return;
+    if (!scroller) return 0;
     const view = scroller.getBoundingClientRect();
     const box = sentence.getBoundingClientRect();
-    if (box.top >= view.top && box.bottom <= view.bottom) return;
-    scroller.scrollTop += box.top - view.top - view.height / 3;
+    if (box.top >= view.top && box.bottom <= view.bottom) return 0;
+    return box.top - view.top - view.height / 3;
   }
 }
