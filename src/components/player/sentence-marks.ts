@@ -109,15 +109,14 @@ export class SentenceMarks {
   private mark(index: number): void {
     const next = this.sentences[index] ?? null;
     if (next === this.current) return;
-    // Geometry is read before anything changes, while the layout is still clean: reading it
-    // after the mark would force a style and layout pass in this task.
+    // Geometry is read and the scroll made before the mark changes anything, while the layout
+    // is still clean: after it, either would force a style and layout pass in this task.
     const hold = performance.now() - this.userScrolledAt < USER_SCROLL_HOLD_MS;
     const scroll = next && !hold ? this.scrollToShow(next) : 0;
+    if (scroll !== 0 && this.scroller) this.scroller.scrollTop += scroll;
     this.current?.removeAttribute(CURRENT_ATTRIBUTE);
     this.current = next;
-    if (!next) return;
-    next.setAttribute(CURRENT_ATTRIBUTE, '');
-    if (scroll !== 0 && this.scroller) this.scroller.scrollTop += scroll;
+    next?.setAttribute(CURRENT_ATTRIBUTE, '');
   }
 
   /**
