@@ -41,6 +41,8 @@ test('the marked sentence follows the voice, after a seek too, and a tap plays f
   expect(cues).toHaveLength(3);
   await openLaw(page);
   await playPart(page, 'Art. 1º');
+  // On a loop: however slow the machine, the part never hands over to the next one here.
+  await page.getByRole('button', { name: 'Repetir' }).tap();
   await expect(followSwitch(page)).toBeChecked();
   await expect(marked(page)).toHaveText(SENTENCES[0]!);
   await page.screenshot({ path: 'test-results/screens/following-text-first.png' });
@@ -69,17 +71,27 @@ test('the marked sentence follows the voice, after a seek too, and a tap plays f
   await page.emulateMedia({ contrast: 'no-preference' });
   await page.getByRole('button', { name: 'Tocar' }).tap();
 
-  // Back to the first by keyboard: Enter on the focused sentence.
-  await sentence(page, 0).focus();
-  await page.keyboard.press('Enter');
-  await expect(marked(page)).toHaveText(SENTENCES[0]!);
-  expect(Math.abs((await seeks(page)).at(-1)! - cues[0]!.start)).toBeLessThanOrEqual(0.3);
-
   // The seek bar's own seek moves the mark as well.
   const slider = page.getByRole('slider', { name: 'Posição da reprodução' });
   await slider.focus();
-  await page.keyboard.press('End');
-  await expect(marked(page)).toHaveText(SENTENCES[2]!);
+  await page.keyboard.press('Home');
+  await expect(marked(page)).toHaveText(SENTENCES[0]!);
+
+  // By keyboard: the text is one tab stop, the arrows go from sentence to sentence, Enter plays.
+  await page.getByRole('switch', { name: 'Seguir o texto' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(text(page).locator('[data-cue]:focus')).toHaveCount(1);
+  // Up to the first (no further), then down to the second.
+  for (const key of ['ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowDown']) await page.keyboard.press(key);
+  await expect(sentence(page, 1)).toBeFocused();
+  const seen = (await seeks(page)).length;
+  await page.keyboard.press('Enter');
+  await expect(marked(page)).toHaveText(SENTENCES[1]!);
+  await expect.poll(async () => (await seeks(page)).length).toBeGreaterThan(seen);
+  expect(Math.abs((await seeks(page)).at(-1)! - cues[1]!.start)).toBeLessThanOrEqual(0.3);
+  await page.keyboard.press('Tab');
+  await expect(text(page).locator('[data-cue]:focus')).toHaveCount(0);
+  await expect(text(page).locator('[data-cue][tabindex="0"]')).toHaveCount(1);
 });
 
 test('"Seguir o texto" turns the following off, and stays off on the next visit', async ({

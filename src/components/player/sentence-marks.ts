@@ -34,10 +34,12 @@ export class SentenceMarks {
     onSeek: (position: number) => void,
   ) {
     this.sentences = findSentences(root, cues);
-    this.sentences.forEach((sentence, index) => {
-      if (!sentence) return;
-      sentence.setAttribute(CUE_ATTRIBUTE, String(index));
-      sentence.tabIndex = 0;
+    // One tab stop for the whole text (a roving one): the arrows move between sentences, so a
+    // long law does not put a hundred stops between the player and the bottom bar.
+    const found = this.sentences.filter((sentence) => sentence !== null);
+    found.forEach((sentence, at) => {
+      sentence.setAttribute(CUE_ATTRIBUTE, String(this.sentences.indexOf(sentence)));
+      sentence.tabIndex = at === 0 ? 0 : -1;
       // A sentence holding a link stays what it is: a button may not hold one.
       if (!sentence.querySelector('a, [tabindex]')) sentence.setAttribute('role', 'button');
     });
@@ -56,10 +58,26 @@ export class SentenceMarks {
     root.addEventListener(
       'keydown',
       (event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        if (event.target instanceof Element && event.target.hasAttribute(CUE_ATTRIBUTE)) {
-          if (seekFrom(event.target)) event.preventDefault();
+        const target = event.target;
+        if (!(target instanceof HTMLElement) || !target.hasAttribute(CUE_ATTRIBUTE)) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          if (seekFrom(target)) event.preventDefault();
+        } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+          const at = found.indexOf(target) + (event.key === 'ArrowDown' ? 1 : -1);
+          const next = found[at];
+          if (!next) return;
+          event.preventDefault();
+          next.focus();
         }
+      },
+      { signal },
+    );
+    root.addEventListener(
+      'focusin',
+      (event) => {
+        const target = event.target;
+        if (!(target instanceof HTMLElement) || !found.includes(target)) return;
+        for (const sentence of found) sentence.tabIndex = sentence === target ? 0 : -1;
       },
       { signal },
     );
