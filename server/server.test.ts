@@ -152,6 +152,7 @@ describe('content endpoints', () => {
       'plan',
       'azureAudioURL',
       'durationSeconds',
+      'cuesURL',
     ]);
     expect(preamble).toMatchObject({ title: 'Preâmbulo', plan: 'Nós, o povo, promulgamos.' });
     expect(first).toMatchObject({

@@ -3,10 +3,12 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { AudioCache, audioKey } from './audio/audio-cache';
+import { lineCues, webVtt } from './audio/cue-file';
 import { progressBar, silentProgress } from './audio/progress-bar';
 import { synthesise, type SpeechJob } from './audio/synth-pool';
 import { VOICE_SETTINGS } from './audio/voice-settings';
 import { CATALOGUE_DIRS, loadCatalogue, type Catalogue } from './content/catalogue';
+import type { SpokenLine } from './content/speech-text';
 import { buildDatabase, buildKeyFor, storedBuildKey, type PartAudio } from './db/database';
 import { Repository } from './db/repository';
 import { buildApp } from './http/app';
@@ -37,19 +39,23 @@ async function ensureAudio(
   progress: boolean,
 ): Promise<Map<string, string>> {
   const keys = new Map(
-    catalogue.parts.map((part) => [part.id, audioKey(part.speech, VOICE_SETTINGS)]),
+    catalogue.parts.map((part) => [part.id, audioKey(part.lines, VOICE_SETTINGS)]),
   );
   const jobs = new Map<string, SpeechJob>();
+  const lines = new Map<string, readonly SpokenLine[]>();
   for (const part of catalogue.parts) {
     const key = keys.get(part.id) ?? '';
-    if (!jobs.has(key) && !cache.has(key)) jobs.set(key, { key, chunks: part.speech });
+    if (!jobs.has(key) && !cache.has(key)) {
+      jobs.set(key, { key, chunks: part.speech });
+      lines.set(key, part.lines);
+    }
   }
   if (jobs.size > 0) {
     const bar = progress ? progressBar(jobs.size) : silentProgress;
     await synthesise([...jobs.values()], {
       settings: VOICE_SETTINGS,
-      onJobDone: (key, mp3) => {
-        cache.write(key, mp3);
+      onJobDone: (key, mp3, pieceSeconds) => {
+        cache.write(key, mp3, webVtt(lineCues(lines.get(key) ?? [], pieceSeconds)));
         bar.tick();
       },
     });

@@ -3,6 +3,7 @@
 // each line is a complete stream, and streams of the same rate and bitrate play back to back.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { readMp3Info } from './mp3-frames';
 import type { VoiceSettings } from './voice-settings';
 
 export interface SpeechJob {
@@ -14,8 +15,11 @@ export interface SynthesisOptions {
   readonly settings: VoiceSettings;
   /** Defaults to one worker per core but one, never more than there are lines. */
   readonly workers?: number;
-  /** Called once per job, as soon as all its lines are in, with the whole MP3. */
-  readonly onJobDone: (key: string, mp3: Uint8Array) => void;
+  /**
+   * Called once per job, as soon as all its lines are in, with the whole MP3 and the length in
+   * seconds of each line's piece, as a player plays it.
+   */
+  readonly onJobDone: (key: string, mp3: Uint8Array, pieceSeconds: readonly number[]) => void;
 }
 
 interface Task {
@@ -91,7 +95,12 @@ export async function synthesise(
           remaining[task.job] = (remaining[task.job] ?? 0) - 1;
           if (remaining[task.job] === 0) {
             try {
-              options.onJobDone(jobs[task.job]?.key ?? '', concat(parts as Uint8Array[]));
+              const pieces = parts as Uint8Array[];
+              options.onJobDone(
+                jobs[task.job]?.key ?? '',
+                concat(pieces),
+                pieces.map((piece) => readMp3Info(piece).durationSeconds),
+              );
             } catch (error) {
               return fail(error instanceof Error ? error : new Error(String(error)));
             }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATEGORIES, type CategoryDefinition } from './categories';
 import { articleHtml, articlePlain, CatalogueFormatError, parseLawText } from './law-text';
-import { speechChunks } from './speech-text';
+import { spokenLines, type SpokenLine } from './speech-text';
 
 export type CatalogueName = 'sample' | 'test';
 
@@ -41,6 +41,8 @@ export interface CataloguePart {
   readonly plan: string;
   /** What the voice reads, in order. */
   readonly speech: readonly string[];
+  /** The same, line by line of the text, for the cues. */
+  readonly lines: readonly SpokenLine[];
   readonly published: boolean;
 }
 
@@ -117,6 +119,7 @@ export function buildCatalogue(
     laws.push(law);
     articles.forEach((article, position) => {
       const id = `${key}-${article.key}`;
+      const lines = spokenLines(article);
       parts.push({
         id,
         lawId: law.id,
@@ -125,7 +128,8 @@ export function buildCatalogue(
         location: `${law.initials}, ${article.title}`,
         html: articleHtml(article),
         plan: articlePlain(article),
-        speech: speechChunks(article),
+        speech: lines.flatMap((line) => line.chunks),
+        lines,
         published: !unpublishedParts.has(id),
       });
     });

@@ -145,7 +145,8 @@ function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-function lineText(line: TextLine): string {
+/** A line as one text: its label, a space, its body. */
+export function lineText(line: TextLine): string {
   if (!line.label) return line.body;
   return line.body ? `${line.label} ${line.body}` : line.label;
 }

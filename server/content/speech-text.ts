@@ -1,6 +1,6 @@
 // Turns an article into the short texts the synthesiser reads, one after the other.
 // Legal abbreviations are spelled out so the voice says "artigo quinto", not "art cinco o".
-import type { Article, TextLine } from './law-text';
+import { lineText, type Article, type TextLine } from './law-text';
 
 /** The synthesiser gets slow and unstable on long inputs; sentences longer than this are cut. */
 export const MAX_CHUNK_LENGTH = 300;
@@ -97,9 +97,27 @@ function lastBreak(window: string, pattern: RegExp): number | undefined {
   return found;
 }
 
+/** One line of the article as shown, and the texts the voice reads for it. */
+export interface SpokenLine {
+  /** The line as its paragraph of the part's HTML shows it. */
+  readonly text: string;
+  readonly chunks: readonly string[];
+}
+
+/** The lines of one article in reading order, each with what is synthesised for it. */
+export function spokenLines(article: Article): SpokenLine[] {
+  const lines = article.lines
+    .map((line) => ({ text: lineText(line), chunks: splitLong(lineSpeech(line)) }))
+    .filter((line) => line.chunks.some((chunk) => chunk !== ''));
+  // The heading is read before the first line and belongs to it: the text shows no heading.
+  const [first] = lines;
+  if (article.key === 'preambulo' && first) {
+    lines[0] = { text: first.text, chunks: ['Preâmbulo.', ...first.chunks] };
+  }
+  return lines;
+}
+
 /** The texts to synthesise for one article, in reading order. */
 export function speechChunks(article: Article): string[] {
-  const lines = article.lines.map(lineSpeech).filter((text) => text !== '');
-  if (article.key === 'preambulo') lines.unshift('Preâmbulo.');
-  return lines.flatMap((text) => splitLong(text));
+  return spokenLines(article).flatMap((line) => line.chunks);
 }

@@ -31,6 +31,11 @@ export function audioUrl(origin: string, part: PartRow): string {
   return `${origin}/audio/${encodeURIComponent(part.id)}.mp3?v=${part.audioVersion}`;
 }
 
+/** The recording's cues: every recording has them, under the same version. */
+export function cuesUrl(origin: string, part: PartRow): string {
+  return `${origin}/audio/${encodeURIComponent(part.id)}.vtt?v=${part.audioVersion}`;
+}
+
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { repository } = options;
   const partJson = (part: PartRow) => ({
@@ -43,6 +48,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     plan: part.plan,
     azureAudioURL: audioUrl(options.publicUrl(), part),
     durationSeconds: roundSeconds(part.durationSeconds),
+    cuesURL: cuesUrl(options.publicUrl(), part),
   });
 
   app.get('/categories', async (request) => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { appColors } from '../themes/main-theme';
 import { splitHtml } from '../utils/html-nesting';
 import { isTooDeep, isTooLong, sanitisePartHtml } from './part-html-sanitiser';
@@ -14,6 +14,8 @@ interface LawHtmlProps {
   allowedImageOrigin: string;
   /** Opens a link of the text outside the app. */
   onOpenLink: (url: string) => void;
+  /** Called with the text's element each time more of the text has been drawn. */
+  onDrawn?: (root: HTMLElement) => void;
 }
 
 /** How much of a long text is cleaned and drawn in one task. */
@@ -89,10 +91,14 @@ function useCleanPieces(html: string, origin: string): Cleaned | null {
 }
 
 /** A part's HTML text, cleaned of anything that could run, navigate or fetch from elsewhere. */
-export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) {
+export function LawHtml({ html, allowedImageOrigin, onOpenLink, onDrawn }: LawHtmlProps) {
   const origin = useMemo(() => new URL(allowedImageOrigin).origin, [allowedImageOrigin]);
   const tooLong = isTooLong(html ?? '');
   const clean = useCleanPieces(tooLong ? '' : (html ?? ''), origin);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (clean && root.current) onDrawn?.(root.current);
+  }, [clean, onDrawn]);
 
   // Links leave the app through the launcher; the page itself never follows them.
   function intercept(event: MouseEvent<HTMLElement>) {
@@ -113,6 +119,7 @@ export function LawHtml({ html, allowedImageOrigin, onOpenLink }: LawHtmlProps) 
   }
   return (
     <Box
+      ref={root}
       className="law-html"
       onClick={intercept}
       onAuxClick={intercept}

@@ -9,6 +9,7 @@ export interface LawPartFields {
   azureAudioURL?: string | null;
   html?: string | null;
   plan?: string | null;
+  cuesURL?: string | null;
 }
 
 /**
@@ -24,6 +25,8 @@ export class LawPart {
   readonly azureAudioURL: string | null;
   readonly html: string | null;
   readonly plan: string | null;
+  /** Address of the WebVTT file timing each sentence of `html`; in a saved copy, its local path. */
+  readonly cuesURL: string | null;
 
   constructor(fields: LawPartFields) {
     this.id = fields.id ?? null;
@@ -34,6 +37,7 @@ export class LawPart {
     this.azureAudioURL = fields.azureAudioURL ?? null;
     this.html = fields.html ?? null;
     this.plan = fields.plan ?? null;
+    this.cuesURL = fields.cuesURL ?? null;
     Object.freeze(this);
   }
 
@@ -52,6 +56,7 @@ export class LawPart {
       azureAudioURL: readText(o, 'azureAudioURL'),
       html: readText(o, 'html'),
       plan: readText(o, 'plan'),
+      cuesURL: readText(o, 'cuesURL'),
     });
   }
 
@@ -65,6 +70,8 @@ export class LawPart {
       azureAudioURL: this.azureAudioURL,
       html: this.html,
       plan: this.plan,
+      // Written only when there is one, so a part without cues is written as it always was.
+      ...(this.cuesURL === null ? {} : { cuesURL: this.cuesURL }),
     };
   }
 }

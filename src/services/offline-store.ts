@@ -2,6 +2,7 @@ import type { DownloadProgress, FileStore } from '../platform/file-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { AsyncLock } from './async-lock';
 import { keepAside } from './kept-aside';
+import { cuesAddress, savedCuesName } from './cues/saved-cues';
 import { offlineFileName, partOfFileName } from './offline-file-name';
 import {
   IDS_LIST,
@@ -171,7 +172,17 @@ export class OfflineStore {
         });
         received += partReceived;
         staged.push({ temporary, path });
-        entries.push({ ...part, _id: id, azureAudioURL: path });
+        const saved: StoredEntry = { ...part, _id: id, azureAudioURL: path };
+        // The cues go with the audio, or the save fails as a whole.
+        const cues = cuesAddress(part);
+        if (cues !== undefined) {
+          const cuesPath = `${documents}/${await savedCuesName(id)}`;
+          const cuesTemporary = `${documents}/.${crypto.randomUUID()}.part`;
+          await this.files.download(cues, cuesTemporary, { signal });
+          staged.push({ temporary: cuesTemporary, path: cuesPath });
+          saved.cuesURL = cuesPath;
+        }
+        entries.push(saved);
         ids.push(id);
         if (mainLawID !== undefined) ids.push(mainLawID);
       }
@@ -236,6 +247,7 @@ export class OfflineStore {
     const named = `${documents}/${await offlineFileName(partID)}`;
     const paths = await this.pathsOf(removed, documents);
     paths.add(named);
+    paths.add(`${documents}/${await savedCuesName(partID)}`);
     for (const path of await this.pathsOf(kept, documents)) paths.delete(path);
     for (const path of paths) await this.files.delete(path);
   }
@@ -254,13 +266,14 @@ export class OfflineStore {
   }
 
   /**
-   * The files that entries play: the one named after each id, and the local path the entry
-   * holds (a file found again under a digest has no id to name it by).
+   * The files that entries play: the ones named after each id (audio and cues), and the local
+   * path the entry holds (a file found again under a digest has no id to name it by).
    */
   private async pathsOf(entries: readonly StoredEntry[], documents: string): Promise<Set<string>> {
     const paths = new Set<string>();
     for (const entry of entries) {
       paths.add(`${documents}/${await offlineFileName(entry._id)}`);
+      paths.add(`${documents}/${await savedCuesName(entry._id)}`);
       const local = entry['azureAudioURL'];
       const name = typeof local === 'string' ? local.slice(documents.length + 1) : '';
       if (typeof local === 'string' && local === `${documents}/${name}` && isFileName(name)) {

@@ -6,9 +6,8 @@ import { useDownloads, usePlatform } from '../../services/runtime-context';
 import { firstOpened, groupEntries, type OfflineGroup } from './group-entries';
 import { OfflineSection } from './offline-section';
 import { ListScreen } from '../list-screen';
+import { SavedSearchResults } from './saved-search-results';
 import { usePlayGroup } from './use-play-group';
-
-const ignoreSearch = (): void => {};
 
 /** The parts saved on the device, by law; plays them from their local files. */
 export function OfflineScreen() {
@@ -20,6 +19,7 @@ export function OfflineScreen() {
   // Every law opened on this screen, in order, repeats kept; a reload opens the first listed.
   const openedLaws = useRef<number[]>([]);
   const [openLaw, setOpenLaw] = useState<number | null>(null);
+  const [query, setQuery] = useState('');
 
   const getLaws = useCallback(() => {
     (downloads ? downloads.entries() : Promise.resolve([]))
@@ -45,25 +45,33 @@ export function OfflineScreen() {
       <Typography variant="displayLarge" sx={{ mb: '10px' }}>
         Downloads
       </Typography>
-      <SearchBar onChanged={ignoreSearch} />
+      <SearchBar onChanged={setQuery} />
     </Box>
   );
 
   return (
-    <ListScreen header={header} loading={loading} empty={groups.length === 0}>
-      <Box sx={{ height: '100%', overflowY: 'auto', pb: '16px' }}>
-        {groups.map((group) => (
-          <OfflineSection
-            key={group.mainLaw}
-            group={group}
-            expanded={openLaw === group.lawID}
-            onExpandedChange={(open) => onExpandedChange(group.lawID, open)}
-            onPlay={(index) => playGroup(group.entries, index)}
-            refreshList={refreshList}
-            preferences={preferences}
-          />
-        ))}
-      </Box>
+    <ListScreen
+      header={header}
+      loading={loading}
+      empty={query.trim() === '' && groups.length === 0}
+    >
+      {query.trim() !== '' ? (
+        <SavedSearchResults groups={groups} query={query} />
+      ) : (
+        <Box sx={{ height: '100%', overflowY: 'auto', pb: '16px' }}>
+          {groups.map((group) => (
+            <OfflineSection
+              key={group.mainLaw}
+              group={group}
+              expanded={openLaw === group.lawID}
+              onExpandedChange={(open) => onExpandedChange(group.lawID, open)}
+              onPlay={(index) => playGroup(group.entries, index)}
+              refreshList={refreshList}
+              preferences={preferences}
+            />
+          ))}
+        </Box>
+      )}
     </ListScreen>
   );
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef } from 'react';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
-import { LawHtml } from '../../components/law-html';
 import { Marquee } from '../../components/marquee';
+import { FollowingText } from '../../components/player/following-text';
 import { useListenedCheck } from '../../components/player/use-listened-check';
 import {
   PLAYBACK_FAILED_TEXT,
@@ -124,7 +124,12 @@ export function PlayerScreen() {
             </Box>
             <Box component="article" aria-label="Texto do recorte" tabIndex={0} sx={textStyle}>
               {painted >= 2 && (
-                <LawHtml html={htmlOf(entry)} allowedImageOrigin={origin} onOpenLink={openLink} />
+                <FollowingText
+                  entry={entry}
+                  html={htmlOf(entry)}
+                  allowedImageOrigin={origin}
+                  onOpenLink={openLink}
+                />
               )}
             </Box>
           </>

@@ -84,7 +84,7 @@ function entryOfPart(part: LawPart, audioUrl: string): MediaEntry {
     duration: wholeSeconds(part.durationSeconds),
     artUri: ARTWORK_URL,
     playable: true,
-    extras: { html: part.html, lawPartID: part.id },
+    extras: { html: part.html, lawPartID: part.id, ...cuesOf(part.cuesURL) },
   };
 }
 
@@ -109,9 +109,14 @@ function entryOfOfflineEntry(value: unknown, position: number): MediaEntry[] {
       duration: wholeSeconds(durationSeconds),
       artUri: ARTWORK_URL,
       playable: true,
-      extras: { html: entry['html'], lawPartID: entry['_id'] },
+      extras: { html: entry['html'], lawPartID: entry['_id'], ...cuesOf(entry['cuesURL']) },
     },
   ];
+}
+
+/** The cue file's address or saved path, only when the part has one. */
+function cuesOf(address: unknown): { cuesURL?: string } {
+  return typeof address === 'string' && address !== '' ? { cuesURL: address } : {};
 }
 
 /** "file://" and the path; earlier phone builds saved the path as a file:// address already. */
