@@ -197,6 +197,12 @@ test('every shortcut works with the focus on the page, and none in the search fi
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+// A menu fades in: its items are measured for contrast once the menu holding `item` is opaque.
+const menuOpened = (page: Page, item: string) =>
+  expect(
+    page.locator('.MuiMenu-paper').filter({ has: page.getByRole('menuitem', { name: item }) }),
+  ).toHaveCSS('opacity', '1');
+
 test.describe('with more contrast', () => {
   test.use({ contrast: 'more' });
 
@@ -206,12 +212,12 @@ test.describe('with more contrast', () => {
     await openLaw(page);
     await playPart(page, PARTS[1]);
     await button(page, 'Temporizador').tap();
-    await expect(page.getByRole('menuitem', { name: '60 minutos' })).toBeVisible();
+    await menuOpened(page, '60 minutos');
     expect(blocking(await axeViolations(page))).toEqual([]);
     await page.getByRole('menuitem', { name: '15 minutos' }).tap();
     await page.screenshot({ path: 'test-results/screens/player-timer.png' });
     await button(page, /^Repetições/).tap();
-    await expect(page.getByRole('menuitem', { name: '5 vezes' })).toBeVisible();
+    await menuOpened(page, '5 vezes');
     expect(blocking(await axeViolations(page))).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/player-repetitions.png' });
     await page.getByRole('menuitem', { name: '2 vezes' }).tap();

@@ -70,7 +70,7 @@ test('no bar is drawn under the player screen; back on the law screen it shows a
   await playPart(page, PARTS[1]);
   // The covered screen keeps its state, but draws nothing nobody sees.
   await expect(page.locator('section[aria-label="Reprodutor"]')).toHaveCount(0);
-  await button(page, 'Voltar').tap();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
   const position = miniPlayer(page).getByTestId('mini-position');
   await expect(position).toHaveText(/^00:0\d$/);
   const first = await position.textContent();

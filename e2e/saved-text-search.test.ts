@@ -68,7 +68,7 @@ test('offline, the search finds a word of a saved part, plays from its sentence,
   await page.screenshot({ path: 'test-results/screens/offline-following-text.png' });
 
   // An empty field shows the saved list again.
-  await page.getByRole('button', { name: 'Voltar' }).tap();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
   await search(page).fill('');
   await expect(page.getByRole('button', { name: LAW, exact: true })).toBeVisible();
   await expect(hits(page)).toHaveCount(0);

@@ -61,7 +61,7 @@ describe('the law screen and playback', () => {
       idsOf(handler.queue.value),
     );
 
-    await userEvent.click(page.getByRole('button', { name: 'Voltar' }));
+    await userEvent.click(page.getByRole('button', { name: 'Voltar', exact: true }));
     await expect
       .element(page.getByRole('button', { name: 'Art. 1º, em reprodução' }))
       .toBeVisible();
