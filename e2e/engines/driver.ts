@@ -141,10 +141,15 @@ export class Road {
 
   /** Waits until the page's audio plays and its media time has moved past `after` seconds. */
   async playingPast(after: number, what = `audio playing past ${after} s`): Promise<AudioReading> {
-    return this.until(what, async () => {
-      const audio = await this.audio();
-      return audio && !audio.paused && audio.time > after ? audio : undefined;
-    });
+    // A failure says what the element was doing, not only that it never got there.
+    let last: AudioReading | null = null;
+    return this.until(
+      () => `${what} (the audio: ${JSON.stringify(last)})`,
+      async () => {
+        last = await this.audio();
+        return last && !last.paused && last.time > after ? last : undefined;
+      },
+    );
   }
 
   /** Under .engines-results/: Playwright empties test-results/ whenever it starts. */

@@ -81,6 +81,9 @@ export interface AudioReading {
   readonly time: number;
   readonly paused: boolean;
   readonly rate: number;
+  /** How far the element has got, and its error code if it failed: what a failed wait shows. */
+  readonly readyState: number;
+  readonly error: number | null;
 }
 
 /** The element playing now, or the one that played last. */
@@ -93,6 +96,8 @@ export function readAudio(): AudioReading | null {
         time: element.currentTime,
         paused: element.paused,
         rate: element.playbackRate,
+        readyState: element.readyState,
+        error: element.error ? element.error.code : null,
       }
     : null;
 }

@@ -297,12 +297,24 @@ describe('inline style', () => {
 
   it('can see a request from a style that was let through', async () => {
     // Guards the check above: a background on the page does show up in the resource entries.
+    // The entry comes once the answer is in, however long a busy machine takes: waited for as
+    // an event, not polled against a short limit.
+    const seen = new Promise<void>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => entry.name === probe(99))) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe({ type: 'resource', buffered: true });
+    });
     const probeHost = document.createElement('div');
     probeHost.style.cssText = `width:10px;height:10px;background-image:url(${probe(99)})`;
     document.body.append(probeHost);
-    await expect
-      .poll(() => performance.getEntriesByType('resource').map((entry) => entry.name))
-      .toContain(probe(99));
+    await seen;
+    expect(performance.getEntriesByType('resource').map((entry) => entry.name)).toContain(
+      probe(99),
+    );
     probeHost.remove();
   });
 });
