@@ -29,6 +29,8 @@ test('the whole road by keyboard: search, a part, play, pause, next, close the p
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Categorias' })).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Pesquisar' });
+  // The drawn page's field takes letters once the app has taken it over.
+  await expect(field).toBeEditable();
   await tabTo(page, field);
   await page.keyboard.type('iguais');
   const results = page.getByRole('list', { name: 'Resultados da pesquisa' });
