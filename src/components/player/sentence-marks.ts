@@ -23,6 +23,7 @@ export class SentenceMarks {
   private readonly sentences: (HTMLElement | null)[];
   private readonly follower: CueFollower;
   private readonly scroller: HTMLElement | null;
+  private readonly watcher: IntersectionObserver | null;
   private current: HTMLElement | null = null;
   private userScrolledAt = -Infinity;
   private readonly controller = new AbortController();
@@ -45,6 +46,9 @@ export class SentenceMarks {
     });
     this.follower = new CueFollower(cues, (index) => this.mark(index));
     this.scroller = scrollParent(root);
+    this.watcher = this.scroller
+      ? new IntersectionObserver((entries) => this.show(entries), { root: this.scroller })
+      : null;
     const signal = this.controller.signal;
     const seekFrom = (target: EventTarget | null): boolean => {
       if (!(target instanceof Element) || target.closest('a')) return false;
@@ -114,6 +118,7 @@ export class SentenceMarks {
   /** Leaves the text as it was drawn. */
   dispose(): void {
     this.follower.dispose();
+    this.watcher?.disconnect();
     this.controller.abort();
     this.current?.removeAttribute(CURRENT_ATTRIBUTE);
     for (const sentence of this.sentences) {
@@ -127,26 +132,28 @@ export class SentenceMarks {
   private mark(index: number): void {
     const next = this.sentences[index] ?? null;
     if (next === this.current) return;
-    // Geometry is read and the scroll made before the mark changes anything, while the layout
-    // is still clean: after it, either would force a style and layout pass in this task.
-    const hold = performance.now() - this.userScrolledAt < USER_SCROLL_HOLD_MS;
-    const scroll = next && !hold ? this.scrollToShow(next) : 0;
-    if (scroll !== 0 && this.scroller) this.scroller.scrollTop += scroll;
     this.current?.removeAttribute(CURRENT_ATTRIBUTE);
     this.current = next;
     next?.setAttribute(CURRENT_ATTRIBUTE, '');
+    // No geometry is read here: that would force a style and layout pass of its own in this
+    // task. The observer hands over where the sentence stands once the next frame has laid it
+    // out, and only then is the text scrolled, when the sentence is not in full view.
+    this.watcher?.disconnect();
+    const hold = performance.now() - this.userScrolledAt < USER_SCROLL_HOLD_MS;
+    if (next && !hold) this.watcher?.observe(next);
   }
 
   /**
-   * How far to scroll to bring the sentence a third of the way down the view; zero when it is
-   * already in full view.
+   * Scrolls the sentence a third of the way down the view, when it is not already in full view.
+   * One look only: the sentence is watched until its first report.
    */
-  private scrollToShow(sentence: HTMLElement): number {
-    const scroller = this.scroller;
-    if (!scroller) return 0;
-    const view = scroller.getBoundingClientRect();
-    const box = sentence.getBoundingClientRect();
-    if (box.top >= view.top && box.bottom <= view.bottom) return 0;
-    return box.top - view.top - view.height / 3;
+  private show(entries: IntersectionObserverEntry[]): void {
+    this.watcher?.disconnect();
+    const entry = entries.at(-1);
+    const view = entry?.rootBounds;
+    if (!entry || !view || !this.scroller || entry.target !== this.current) return;
+    const box = entry.boundingClientRect;
+    if (box.top >= view.top && box.bottom <= view.bottom) return;
+    this.scroller.scrollTop += box.top - view.top - view.height / 3;
   }
 }
