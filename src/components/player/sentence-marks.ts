@@ -111,6 +111,10 @@ export class SentenceMarks {
     this.follower.update(clock);
   }
 
+  hold(): void {
+    this.follower.hold();
+  }
+
   /** Leaves the text as it was drawn. */
   dispose(): void {
     this.follower.dispose();
