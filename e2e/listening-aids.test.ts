@@ -109,7 +109,12 @@ test('"5 minutos" on a shortened clock fades the volume out, then pauses', async
   await playLong(page);
   await button(page, 'Temporizador').tap();
   await page.getByRole('menuitem', { name: '5 minutos', exact: true }).tap();
-  await expect(button(page, 'Temporizador')).toContainText(/00:1\d/);
+  const timer = button(page, 'Temporizador');
+  await expect(timer).toContainText(/00:1\d/);
+  // The time left counts down in the button (and so in its name) while it runs.
+  const first = await timer.textContent();
+  await expect(timer).not.toHaveText(first!);
+  await expect(timer).toContainText(/00:\d\d/);
   const volume = () =>
     page.evaluate(
       () => [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios][0]!.volume,

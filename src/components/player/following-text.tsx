@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MediaEntry } from '../../platform/media-session';
 import { readFollowText, writeFollowText } from '../../services/cues/follow-text-setting';
 import { logPlaybackError } from '../../services/player/playback-errors';
+import { positionAt } from '../../services/player/position-stream';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 import { appColors, moreContrast } from '../../themes/main-theme';
 import { LawHtml } from '../law-html';
@@ -25,7 +26,10 @@ const current = `& [${CURRENT_ATTRIBUTE}], & [${CURRENT_ATTRIBUTE}] *`;
 /** Only the clock of the part whose text is shown, while it is seen, moves its marks. */
 function moveMarks(marks: SentenceMarks, shown: { clock: ShownClock; entryId?: string }): void {
   const { clock, entryId } = shown;
-  if (clock.active && clock.entry?.id === entryId) marks.update(clock);
+  // Out of sight, or another part's clock: no timer waits for a cue nobody sees.
+  if (!clock.active || clock.entry?.id !== entryId) return marks.hold();
+  // Seen again after a while: where playback stands now, not where it stood at the last event.
+  marks.update({ ...clock, position: positionAt(clock, Date.now()) });
 }
 
 /**

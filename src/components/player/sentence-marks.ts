@@ -115,6 +115,10 @@ export class SentenceMarks {
     this.follower.update(clock);
   }
 
+  hold(): void {
+    this.follower.hold();
+  }
+
   /** Leaves the text as it was drawn. */
   dispose(): void {
     this.follower.dispose();

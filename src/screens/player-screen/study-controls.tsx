@@ -6,7 +6,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Bedtime from '@mui/icons-material/Bedtime';
 import Forward10 from '@mui/icons-material/Forward10';
 import Replay10 from '@mui/icons-material/Replay10';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { useIsShown, useWhileShown } from '../../components/use-while-shown';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import {
@@ -18,6 +25,7 @@ import {
   SLEEP_TIMER_MINUTES,
   type SleepTimer,
   type SleepTimerChoice,
+  type SleepTimerState,
 } from '../../services/player/sleep-timer';
 import { useAudioService } from '../../services/runtime-context';
 import { timeText } from '../../utils/time-text';
@@ -103,26 +111,41 @@ const TIMER_ITEMS: readonly { choice: SleepTimerChoice; text: string }[] = [
   ...SLEEP_TIMER_MINUTES.map((minutes) => ({ choice: minutes, text: `${minutes} minutos` })),
 ];
 
-/** What is left of a running timer, redrawn once a second while it shows minutes. */
-function useTimerText(timer: SleepTimer): string | null {
-  const state = useWhileShown(timer.state, timer.state.value);
+/**
+ * What is left of a minutes timer, written straight into its span once a second, on the second:
+ * no React render per tick. Covered or hidden, nothing runs; seen again, it is written at once.
+ */
+function useTimeLeftText(
+  timer: SleepTimer,
+  state: SleepTimerState,
+): RefObject<HTMLSpanElement | null> {
+  const element = useRef<HTMLSpanElement>(null);
   const shown = useIsShown();
-  const [, tick] = useState(0);
-  // Once a second, on the second, and only while the screen is seen.
-  useEffect(() => {
-    if (state.kind !== 'minutes' || !shown) return;
-    const left = timer.remaining() ?? 0;
-    const id = setTimeout(() => tick((n) => n + 1), (left % 1000) + 5);
+  // Before paint, so the text is never blank; it only writes, so it forces no layout.
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (state.kind !== 'minutes' || !target) return;
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const write = () => {
+      const left = timer.remaining() ?? 0;
+      const text = timeText(Math.ceil(left / 1000) * 1000);
+      // The same text node, changed in place: nothing leaves or joins the layout.
+      const node = target.firstChild;
+      if (node instanceof Text) {
+        if (node.data !== text) node.data = text;
+      } else target.textContent = text;
+      if (shown && left > 0) id = setTimeout(write, (left % 1000) + 5);
+    };
+    write();
     return () => clearTimeout(id);
-  });
-  if (state.kind === 'off') return null;
-  if (state.kind === 'endOfPart') return 'Fim do recorte';
-  return timeText(Math.ceil((timer.remaining() ?? 0) / 1000) * 1000);
+  }, [timer, state, shown]);
+  return element;
 }
 
 function SleepTimerButton({ timer }: { timer: SleepTimer }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const text = useTimerText(timer);
+  const state = useWhileShown(timer.state, timer.state.value);
+  const timeLeft = useTimeLeftText(timer, state);
   const choose = (choice: SleepTimerChoice | null) => {
     setAnchor(null);
     if (choice === null) timer.cancel();
@@ -141,7 +164,8 @@ function SleepTimerButton({ timer }: { timer: SleepTimer }) {
         <Box component="span" sx={visuallyHidden}>
           Temporizador
         </Box>
-        {text && <span>{text}</span>}
+        {state.kind === 'endOfPart' && <span>Fim do recorte</span>}
+        {state.kind === 'minutes' && <span ref={timeLeft} />}
       </Button>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {TIMER_ITEMS.map(({ choice, text: item }) => (
@@ -149,7 +173,9 @@ function SleepTimerButton({ timer }: { timer: SleepTimer }) {
             {item}
           </MenuItem>
         ))}
-        {text && <MenuItem onClick={() => choose(null)}>Desligar temporizador</MenuItem>}
+        {state.kind !== 'off' && (
+          <MenuItem onClick={() => choose(null)}>Desligar temporizador</MenuItem>
+        )}
       </Menu>
     </>
   );

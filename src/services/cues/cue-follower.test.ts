@@ -51,7 +51,7 @@ describe('CueFollower', () => {
     expect(hand.pendingAt()).toBeUndefined(); // past the last cue nothing is left to wait for
   });
 
-  it('follows a seek and a pause, and stops when disposed', () => {
+  it('follows a seek and a pause, and stops when held or disposed', () => {
     const hand = handTimers();
     const seen: number[] = [];
     const follower = new CueFollower(cues, (i) => seen.push(i), hand.timers);
@@ -63,6 +63,10 @@ describe('CueFollower', () => {
     follower.update({ position: 4300, running: false, speed: 1 });
     expect(hand.pendingAt()).toBeUndefined();
     expect(seen).toEqual([0, 2]); // same cue: nothing to redraw
+    follower.update({ position: 4300, running: true, speed: 1 });
+    follower.hold(); // out of sight: the mark stays, nothing waits
+    expect(hand.pendingAt()).toBeUndefined();
+    expect(seen).toEqual([0, 2]);
     follower.update({ position: 4300, running: true, speed: 1 });
     follower.dispose();
     expect(hand.pendingAt()).toBeUndefined();

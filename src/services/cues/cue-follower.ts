@@ -40,6 +40,11 @@ export class CueFollower {
     this.follow(clock.position, clock.running, clock.speed, this.timers.now());
   }
 
+  /** Out of sight: the mark stays where it is and no timer waits for the next cue. */
+  hold(): void {
+    this.stopTimer();
+  }
+
   dispose(): void {
     this.stopTimer();
   }
