@@ -1,12 +1,10 @@
 // Library screen: navigation to the first category tile painted, with the category list already
 // cached, against a static page showing the same six tiles. Cold (empty HTTP cache) and warm.
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { precompressFolder } from '../scripts/precompress';
-import { startReferenceServer } from '../server/start';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
+import { serveTilesSite } from './lib/tiles-site';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const site = 'bench/out/first-tile';
@@ -46,16 +44,7 @@ async function firstTileMs(browser: Browser, url: string, cold: boolean): Promis
   return Math.round(median(samples));
 }
 
-await build({ logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
-mkdirSync(site, { recursive: true });
-cpSync('bench/floor/static-tiles.html', `${site}/floor-tiles.html`);
-precompressFolder(site);
-const server = await startReferenceServer({
-  catalogue: 'test',
-  dataDir: '.data/bench',
-  port: 0,
-  staticDir: site,
-});
+const server = await serveTilesSite(site);
 const browser = await launchChromium();
 try {
   for (const cold of [true, false]) {

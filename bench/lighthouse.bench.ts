@@ -1,15 +1,13 @@
 // Lighthouse 12 in its mobile mode (simulated slow 4G and 4x CPU) on the library screen, against
 // the static page of the same six tiles. Debian's Chromium, started here with a debugging port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { precompressFolder } from '../scripts/precompress';
-import { startReferenceServer } from '../server/start';
 import { median, report } from './lib/report';
+import { serveTilesSite } from './lib/tiles-site';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const site = 'bench/out/lighthouse';
@@ -65,16 +63,7 @@ async function audit(url: string, port: number): Promise<Run> {
   };
 }
 
-await build({ logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
-mkdirSync(site, { recursive: true });
-cpSync('bench/floor/static-tiles.html', `${site}/floor-tiles.html`);
-precompressFolder(site);
-const server = await startReferenceServer({
-  catalogue: 'test',
-  dataDir: '.data/bench',
-  port: 0,
-  staticDir: site,
-});
+const server = await serveTilesSite(site);
 const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
 const { port, browser } = await startChromium(profile);
 try {
