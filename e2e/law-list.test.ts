@@ -122,6 +122,8 @@ test.describe('law list', () => {
 
   test('the drawer opens from the menu button', async ({ page }) => {
     await openCrfb(page);
+    // Until the law list draws, the library's own menu button is the one on screen.
+    await expect(heading(page)).toBeVisible();
     await page.getByRole('button', { name: 'Abrir menu' }).tap();
     const drawer = page.getByRole('dialog', { name: 'Menu' });
     await expect(drawer.getByText('Fale Conosco')).toBeVisible();

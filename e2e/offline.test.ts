@@ -176,6 +176,7 @@ test.describe('offline listening', () => {
     await expect(downloadButton(page, 'baixado')).toBeVisible();
 
     await navButton(page, 'Downloads').press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Downloads' })).toBeVisible();
     await section(page).press('Enter');
     await rows(page).nth(0).getByRole('button').first().press('Enter');
     await expect.poll(() => playback(page)).toMatchObject({ advancing: true });
