@@ -27,6 +27,26 @@ function countCategoryLoads(page: Page): () => number {
 }
 
 test.describe('application shell', () => {
+  test('a screen whose code does not arrive says so, and loads when tried again', async ({
+    page,
+  }) => {
+    let arrives = false;
+    await page.route(/\/offline-screen-[^/]*\.js$/, (route) =>
+      arrives ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await expect(crfbTile(page)).toBeVisible();
+    await navButton(page, 'Downloads').tap();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Não foi possível carregar esta parte do app. Verifique a conexão.',
+    );
+    await page.screenshot({ path: 'test-results/screens/screen-not-loaded.png' });
+
+    arrives = true;
+    await page.getByRole('button', { name: 'Tentar novamente' }).tap();
+    await expect(page.getByRole('heading', { level: 1, name: 'Downloads' })).toBeVisible();
+  });
+
   test('starts on the library with its bar, search field, tiles and bottom navigation', async ({
     page,
   }) => {

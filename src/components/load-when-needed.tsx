@@ -9,8 +9,8 @@ export interface LoadedLater<P extends object> {
 /**
  * Until its code is in, the component draws `fallback`; then, and on every later mount, the
  * loaded one, at once. State, not Suspense: a Suspense reveal waits on a timer of React's, and
- * nothing here should wait on any timer. A load that fails is logged and tried again at the
- * next mount.
+ * nothing here should wait on any timer. A load that fails is logged and says so in place, with
+ * a button that tries again; a later mount tries again too.
  */
 export function loadWhenNeeded<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -28,6 +28,8 @@ export function loadWhenNeeded<P extends object>(
 
   function Component({ fallback = null, ...props }: P & { fallback?: ReactNode }) {
     const [component, setComponent] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (component) return;
       let live = true;
@@ -35,14 +37,49 @@ export function loadWhenNeeded<P extends object>(
         (done) => {
           if (live) setComponent(() => done);
         },
-        (error: unknown) => console.error('Code the screen needs did not load:', error),
+        (error: unknown) => {
+          console.error('Code the screen needs did not load:', error);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [component]);
+    }, [component, attempt]);
     const Loaded = component;
-    return Loaded ? <Loaded {...(props as P)} /> : fallback;
+    if (Loaded) return <Loaded {...(props as P)} />;
+    if (!failed) return fallback;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return <NotLoaded onRetry={retry} />;
   }
   return { Component, prefetch };
+}
+
+/** Plain elements: this sits in the first chunk, and a screen that did not load has no styles. */
+function NotLoaded({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        height: '100%',
+        padding: 24,
+        textAlign: 'center',
+        font: '16px/1.4 Inter, system-ui, sans-serif',
+      }}
+    >
+      <p role="alert" style={{ margin: 0 }}>
+        Não foi possível carregar esta parte do app. Verifique a conexão.
+      </p>
+      <button type="button" onClick={onRetry} style={{ font: 'inherit', padding: '8px 16px' }}>
+        Tentar novamente
+      </button>
+    </div>
+  );
 }

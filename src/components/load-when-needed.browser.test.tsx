@@ -1,0 +1,36 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { page } from 'vitest/browser';
+import { loadWhenNeeded } from './load-when-needed';
+
+let root: Root | undefined;
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  document.body.replaceChildren();
+});
+
+it('a load that fails says so in place, and its button loads the code again', async () => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  let fail = true;
+  const Screen = () => <p>Tela carregada</p>;
+  const { Component } = loadWhenNeeded(() =>
+    fail
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve(Screen),
+  );
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  flushSync(() => root!.render(<Component fallback={<p>Carregando</p>} />));
+  await expect.element(page.getByText('Carregando')).toBeVisible();
+
+  await expect.element(page.getByRole('alert')).toHaveTextContent('Não foi possível carregar');
+  expect(error).toHaveBeenCalledWith('Code the screen needs did not load:', expect.any(TypeError));
+
+  fail = false;
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect.element(page.getByText('Tela carregada')).toBeVisible();
+  expect(page.getByRole('alert').elements()).toHaveLength(0);
+  error.mockRestore();
+});
