@@ -24,11 +24,14 @@ export const RECOVERED_LAW = 'Recortes recuperados';
 
 /** Progress of one save, over all its parts. */
 export interface SaveProgress {
-  /** Bytes received by this save so far, every part counted. */
+  /** Bytes received by this save so far, every file counted (audio and cues). */
   readonly received: number;
   readonly partsDone: number;
   readonly partCount: number;
-  /** The part downloading now: its bytes, and its size when its server gives it. */
+  /**
+   * The part downloading now: its bytes, its cue file's included, and its size when the server
+   * gives its audio's.
+   */
   readonly part: DownloadProgress;
 }
 
@@ -155,33 +158,43 @@ export class OfflineStore {
       const ids: SavedId[] = [];
       let received = 0;
       for (const [index, { part, id, url }] of sources.entries()) {
-        const path = `${documents}/${await offlineFileName(id)}`;
-        const temporary = `${documents}/.${crypto.randomUUID()}.part`;
-        let partReceived = 0;
-        await this.files.download(url, temporary, {
-          signal,
-          onProgress: (progress) => {
-            partReceived = progress.received;
-            onProgress?.({
-              received: received + progress.received,
-              partsDone: index,
-              partCount: sources.length,
-              part: progress,
-            });
-          },
-        });
-        received += partReceived;
-        staged.push({ temporary, path });
-        const saved: StoredEntry = { ...part, _id: id, azureAudioURL: path };
-        // The cues go with the audio, or the save fails as a whole.
+        const saved: StoredEntry = { ...part, _id: id };
+        // The cues go with the audio, or the save fails as a whole. They come first: a small
+        // file, so the part's size is known (the audio's plus theirs) while its audio streams in.
+        let cuesBytes = 0;
         const cues = cuesAddress(part);
         if (cues !== undefined) {
           const cuesPath = `${documents}/${await savedCuesName(id)}`;
           const cuesTemporary = `${documents}/.${crypto.randomUUID()}.part`;
-          await this.files.download(cues, cuesTemporary, { signal });
+          await this.files.download(cues, cuesTemporary, {
+            signal,
+            onProgress: (progress) => (cuesBytes = progress.received),
+          });
           staged.push({ temporary: cuesTemporary, path: cuesPath });
           saved.cuesURL = cuesPath;
+          received += cuesBytes;
         }
+        const path = `${documents}/${await offlineFileName(id)}`;
+        const temporary = `${documents}/.${crypto.randomUUID()}.part`;
+        let audioBytes = 0;
+        await this.files.download(url, temporary, {
+          signal,
+          onProgress: ({ received: bytes, total }) => {
+            audioBytes = bytes;
+            onProgress?.({
+              received: received + bytes,
+              partsDone: index,
+              partCount: sources.length,
+              part: {
+                received: cuesBytes + bytes,
+                total: total === undefined ? undefined : cuesBytes + total,
+              },
+            });
+          },
+        });
+        received += audioBytes;
+        staged.push({ temporary, path });
+        saved.azureAudioURL = path;
         entries.push(saved);
         ids.push(id);
         if (mainLawID !== undefined) ids.push(mainLawID);
