@@ -424,6 +424,31 @@ describe('overlapping operations', () => {
     },
   );
 
+  it('keeps one file for a part given twice in one save, and no temporary one', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1, p2, p1], { mainLawID: L });
+    expect(listedIds(r)).toEqual(['p1', 'p2', 'p1']);
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3']);
+  });
+
+  it('fails as a whole when a file cannot take its name, leaving the lists and no temporary', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1], { mainLawID: L });
+    const before = [r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)];
+    const move = r.files.move.bind(r.files);
+    r.files.move = (from, to) =>
+      to.endsWith('/p2.mp3')
+        ? Promise.reject(new DOMException('refused', 'NoModificationAllowedError'))
+        : move(from, to);
+    await expect(r.store.saveToOffline([p1, p2, p3], { mainLawID: L })).rejects.toMatchObject({
+      name: 'NoModificationAllowedError',
+    });
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual(
+      before,
+    );
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3']);
+  });
+
   it.each(preferencesKinds)(
     'a save racing the removal of another law keeps the one and drops the other, on %s',
     async (kind) => {

@@ -111,6 +111,12 @@ function idsWithoutLaw(
   return kept;
 }
 
+/** A downloaded file under its temporary name, and the name it is saved under. */
+interface Staged {
+  readonly temporary: string;
+  readonly path: string;
+}
+
 interface Lists {
   readonly entries: StoredEntry[];
   readonly ids: SavedId[];
@@ -152,7 +158,7 @@ export class OfflineStore {
       url: requireText(part, 'azureAudioURL', position),
     }));
     const documents = await this.files.documentsPath();
-    const staged: Array<{ temporary: string; path: string }> = [];
+    const staged: Staged[] = [];
     try {
       const entries: StoredEntry[] = [];
       const ids: SavedId[] = [];
@@ -201,11 +207,7 @@ export class OfflineStore {
       }
       await this.lock.run(async () => {
         const { entries: list, ids: savedIds } = await this.mended(documents);
-        while (staged.length > 0) {
-          const { temporary, path } = staged[0]!;
-          await this.files.move(temporary, path);
-          staged.shift();
-        }
+        await this.putInPlace(staged, () => this.pathsOf(list, documents));
         const replaced = mainLawID === undefined ? [] : list.filter((e) => lawOf(e) === mainLawID);
         const kept = mainLawID === undefined ? list : list.filter((e) => lawOf(e) !== mainLawID);
         const keptIds =
@@ -345,6 +347,31 @@ export class OfflineStore {
       return at < 0 ? ids.length : at;
     };
     return found.sort((a, b) => order(a) - order(b));
+  }
+
+  /**
+   * Renames the downloaded files to their own names, all at once: each rename is a trip to the
+   * file system, and they do not depend on each other. Where two share a name the later one
+   * wins, as one after the other would have it. What is renamed leaves `staged`; on a failure,
+   * a renamed file that no entry of `listed` plays is removed again, and what is left in
+   * `staged` is for the caller to discard.
+   */
+  private async putInPlace(staged: Staged[], listed: () => Promise<Set<string>>): Promise<void> {
+    const last = new Map(staged.map((file) => [file.path, file]));
+    for (const file of staged.filter((file) => last.get(file.path) !== file)) {
+      await this.files.delete(file.temporary);
+      staged.splice(staged.indexOf(file), 1);
+    }
+    const results = await Promise.allSettled(
+      staged.map(({ temporary, path }) => this.files.move(temporary, path)),
+    );
+    const moved = staged.filter((_, i) => results[i]!.status === 'fulfilled');
+    staged.splice(0, staged.length, ...staged.filter((_, i) => results[i]!.status === 'rejected'));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (!failed) return;
+    const played = await listed();
+    for (const { path } of moved) if (!played.has(path)) await this.files.delete(path);
+    throw failed.reason;
   }
 
   /** Deletes the finished downloads of a failed save. */
