@@ -1,7 +1,11 @@
-// Downloads: a 20 MB law in eight parts from a loopback server into the offline store (the
-// origin's private file system), against a bare fetch of the same bytes into memory in the same
-// page, and against the same bodies piped straight into files (what the disk alone costs); and the peak JS heap while one 5 MB or 40 MB part is saved, which should not grow with
-// the size of the file.
+// Downloads: a 20 MB law in eight parts, each with its cue file, from a loopback server into the
+// offline store as the app saves it (the origin's private file system, the preferences on
+// IndexedDB, progress followed as a card follows it), against the same sixteen bodies piped
+// straight into files (what the disk alone costs) and against a bare fetch of the audio into
+// memory, in the same page; and the peak JS heap while one 5 MB or 40 MB part is saved, which
+// should not grow with the size of the file. The runs take turns in a new order each round, so
+// that none always follows the clean-up of another, and each save is also set against the pipe
+// of its own round.
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { startFaultServer } from '../scripts/fault-server';
@@ -9,22 +13,36 @@ import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { median, report } from './lib/report';
 import { blankPage } from './lib/blank-page';
 
-const RUNS = 7;
+const RUNS = 15;
 const PARTS = 8;
 const LAW_BYTES = 20 * 1024 * 1024;
+const CUES_BYTES = 8 * 1024;
 const MB = 1024 * 1024;
 
 // Runs in the page.
 const pageCode = String.raw`
   const { OpfsFileStore } = await import('/src/platform/opfs-file-store.ts');
+  const { IndexedDbPreferencesStore } = await import('/src/platform/indexeddb-preferences-store.ts');
   const { OfflineStore } = await import('/src/services/offline-store.ts');
+  const { Downloads } = await import('/src/services/downloads.ts');
   const { MemoryPreferencesStore } = await import('/src/platform/testing/memory-preferences-store.ts');
 
   const storeIn = (folder) =>
     new OfflineStore({ files: new OpfsFileStore({ folder }), preferences: new MemoryPreferencesStore() });
-  const partsOf = (urls, run) =>
-    urls.map((url, i) => ({ _id: 'p' + i, mainLawID: 1, azureAudioURL: url + '?run=' + run }));
+  const partsOf = (bodies, run) =>
+    bodies.map(({ audio, cues }, i) => ({
+      _id: 'p' + i,
+      mainLawID: 1,
+      azureAudioURL: audio + '?run=' + run,
+      ...(cues && { cuesURL: cues + '?run=' + run }),
+    }));
   const clear = async (folder) => (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+  const dropDatabase = (name) =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = resolve;
+      request.onerror = () => reject(request.error);
+    });
 
   /**
    * Runs work while sampling the live JS heap (collected first, so garbage not yet swept does not
@@ -43,29 +61,48 @@ const pageCode = String.raw`
   }
 
   window.bench = {
-    async store(urls, run) {
+    // As the app saves a law from its card: preferences opened at start-up, the card following
+    // the running share.
+    async store(bodies, run) {
       const folder = 'bench-' + run;
-      const store = storeIn(folder);
+      const database = 'bench-preferences-' + run;
+      const preferences = new IndexedDbPreferencesStore({ databaseName: database });
+      await preferences.open();
+      const store = new OfflineStore({ files: new OpfsFileStore({ folder }), preferences });
+      const parts = partsOf(bodies, run);
+      const downloads = new Downloads({
+        store,
+        preferences,
+        fetchLawParts: () => Promise.resolve({ lawParts: [], raw: parts }),
+      });
+      let shares = 0;
+      const card = downloads.state.subscribe((state) => state.running.has(1) && shares++);
       const started = performance.now();
-      await store.saveToOffline(partsOf(urls, run), { mainLawID: 1 });
+      await downloads.download({ lawID: 1 });
       const took = performance.now() - started;
+      card.unsubscribe();
+      if (shares < 2) throw new Error('the card saw no progress');
+      preferences.close();
+      await dropDatabase(database);
       await clear(folder);
       return took;
     },
-    async floor(urls, run) {
+    async floor(bodies, run) {
       const started = performance.now();
-      const bodies = [];
-      for (const url of urls) bodies.push(await (await fetch(url + '?run=' + run)).arrayBuffer());
+      const kept = [];
+      for (const { audio } of bodies) kept.push(await (await fetch(audio + '?run=' + run)).arrayBuffer());
       return performance.now() - started;
     },
-    // The least any saving can do: each body piped straight into a file of its own.
-    async pipeFloor(urls, run) {
+    // The least any saving can do: each body piped straight into a file of its own, one after
+    // another, as the store fetches them.
+    async pipeFloor(bodies, run) {
       const folder = 'pipe-' + run;
       const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
       const started = performance.now();
+      const urls = bodies.flatMap(({ audio, cues }) => (cues ? [cues, audio] : [audio]));
       for (const [i, url] of urls.entries()) {
         const response = await fetch(url + '?run=' + run);
-        const file = await directory.getFileHandle('p' + i, { create: true });
+        const file = await directory.getFileHandle('f' + i, { create: true });
         await response.body.pipeTo(await file.createWritable());
       }
       const took = performance.now() - started;
@@ -75,7 +112,7 @@ const pageCode = String.raw`
     async storePeak(url, run) {
       const folder = 'peak-' + run;
       const store = storeIn(folder);
-      const peak = await peakOf(() => store.saveToOffline(partsOf([url], run), { mainLawID: 1 }));
+      const peak = await peakOf(() => store.saveToOffline(partsOf([{ audio: url }], run), { mainLawID: 1 }));
       await clear(folder);
       return peak;
     },
@@ -110,39 +147,42 @@ try {
   await page.evaluate(`(async () => { ${pageCode} })()`);
 
   const partBytes = LAW_BYTES / PARTS;
-  const urls = Array.from({ length: PARTS }, (_, i) => `${fault.origin}/audio/${partBytes}/p${i}`);
-  const store: number[] = [];
-  const floor: number[] = [];
-  const pipe: number[] = [];
+  const bodies = Array.from({ length: PARTS }, (_, i) => ({
+    audio: `${fault.origin}/audio/${partBytes}/p${i}`,
+    cues: `${fault.origin}/audio/${CUES_BYTES}/p${i}-cues`,
+  }));
+  const kinds = ['store', 'floor', 'pipeFloor'] as const;
+  const times: Record<(typeof kinds)[number], number[]> = { store: [], floor: [], pipeFloor: [] };
   for (let run = 0; run < RUNS + 1; run++) {
-    // Alternate the two, and leave the first round out: it warms module loading and the disk.
-    const s = (await page.evaluate(
-      `window.bench.store(${JSON.stringify(urls)}, ${run})`,
-    )) as number;
-    const f = (await page.evaluate(
-      `window.bench.floor(${JSON.stringify(urls)}, ${run})`,
-    )) as number;
-    const p = (await page.evaluate(
-      `window.bench.pipeFloor(${JSON.stringify(urls)}, ${run})`,
-    )) as number;
-    if (run === 0) continue;
-    store.push(s);
-    floor.push(f);
-    pipe.push(p);
+    // Leave the first round out: it warms module loading and the disk.
+    for (let turn = 0; turn < kinds.length; turn++) {
+      const kind = kinds[(run + turn) % kinds.length]!;
+      const took = (await page.evaluate(
+        `window.bench.${kind}(${JSON.stringify(bodies)}, ${run})`,
+      )) as number;
+      if (run > 0) times[kind].push(took);
+    }
   }
   const round = (ms: number) => Math.round(ms * 10) / 10;
+  const law = `20 MB law in ${PARTS} parts with their cue files saved to the offline store (median of ${RUNS}`;
   report({
-    name: `20 MB law in ${PARTS} parts saved to the offline store (median of ${RUNS}; floor: bare fetch into memory)`,
-    value: round(median(store)),
+    name: `${law}; floor: bare fetch of the audio into memory)`,
+    value: round(median(times.store)),
     unit: 'ms',
-    floor: round(median(floor)),
+    floor: round(median(times.floor)),
   });
-
   report({
-    name: `20 MB law in ${PARTS} parts saved to the offline store (median of ${RUNS}; floor: each body piped into a file)`,
-    value: round(median(store)),
+    name: `${law}; floor: each body piped into a file)`,
+    value: round(median(times.store)),
     unit: 'ms',
-    floor: round(median(pipe)),
+    floor: round(median(times.pipeFloor)),
+  });
+  // The same against the pipe of the same round, which saw the same load.
+  report({
+    name: `${law}, each over the pipe of its own round; floor: 1)`,
+    value: Math.round(median(times.store.map((ms, i) => ms / times.pipeFloor[i]!)) * 100) / 100,
+    unit: '×',
+    floor: 1,
   });
 
   const peaks = async (size: number, kind: 'storePeak' | 'floorPeak') => {

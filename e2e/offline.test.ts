@@ -93,8 +93,9 @@ test.describe('offline listening', () => {
     await openLaw(page);
     await shellReady(page);
 
-    // The second file is held back, so the card shows how far the law has come.
-    const release = await holdAudio(page, 2);
+    // The second part's first file (its cues) is held back, so the card shows how far the law
+    // has come: the first part, cues and audio.
+    const release = await holdAudio(page, 3);
     await downloadButton(page, 'baixar').tap();
     await dialogSettled(page);
     await page.screenshot({ path: 'test-results/screens/download-dialog.png' });

@@ -77,6 +77,16 @@ describe('CapacitorFileStore', () => {
     expect(await store.exists(path)).toBe(false);
   });
 
+  it('reports the size it ends with when the native side sent no progress', async () => {
+    const silent = { ...transfer, addListener: () => Promise.resolve({ remove: async () => {} }) };
+    const quiet = new CapacitorFileStore(fakeFilesystem(directory), silent, (path) => path);
+    const seen: DownloadProgress[] = [];
+    await quiet.download(`${origin}/audio.mp3`, `${await quiet.documentsPath()}/1.mp3`, {
+      onProgress: (p) => seen.push(p),
+    });
+    expect(seen).toEqual([{ received: audio.length, total: undefined }]);
+  });
+
   it.each([
     ['an error status', 'missing.mp3', /status 404/],
     ['a web page where audio belongs', 'page.mp3', /web page/],

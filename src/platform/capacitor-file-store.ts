@@ -177,7 +177,9 @@ export class CapacitorFileStore implements FileStore {
       .downloadFile({ url, path: temporary, progress: true })
       .then(() => this._check(temporary, last));
     try {
-      await abortable(transfer, signal);
+      const size = await abortable(transfer, signal);
+      // Native progress events are sparse: the last may come before the end, or none at all.
+      if (size !== last.received) onProgress?.({ received: size, total: last.total });
       await this._fs.rename({ from: temporary, to: path });
     } catch (error) {
       // After an abort the native side may still be writing: clean up once it stops.
@@ -225,7 +227,8 @@ export class CapacitorFileStore implements FileStore {
     return Promise.resolve({ url: this._convertFileSrc(path), release: () => {} });
   }
 
-  private async _check(temporary: string, progress: DownloadProgress): Promise<void> {
+  /** The size of the finished download, once it looks whole and like audio. */
+  private async _check(temporary: string, progress: DownloadProgress): Promise<number> {
     const { size } = await this._fs.stat({ path: temporary });
     if (progress.total !== undefined && size < progress.total) {
       throw new DownloadFailed(
@@ -253,6 +256,7 @@ export class CapacitorFileStore implements FileStore {
         throw new DownloadFailed('html', 'The server sent a web page instead of audio');
       }
     }
+    return size;
   }
 
   private async _removeQuietly(path: string): Promise<void> {

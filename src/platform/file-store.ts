@@ -42,10 +42,10 @@ export class DownloadError extends Error {
  * Port: files in the app's documents directory. Paths are absolute, of the form
  * `documentsPath() + "/" + name` with a plain file name; any other path is refused.
  *
- * `download` writes to a temporary name and renames on success. It rejects with a
- * `DownloadError`, leaving nothing behind, on a non-2xx status, an HTML body where audio is
- * expected, a body shorter than its `Content-Length`, a cut connection, a stall, an abort or a
- * full device.
+ * `download` never leaves a partial file at `path`: until the whole body is in, a file that was
+ * there keeps its bytes, and a new one is absent or empty. It rejects with a `DownloadError`,
+ * leaving `path` as it was, on a non-2xx status, an HTML body where audio is expected, a body
+ * shorter than its `Content-Length`, a cut connection, a stall, an abort or a full device.
  */
 export interface FileStore {
   documentsPath(): Promise<string>;

@@ -6,9 +6,9 @@ import { DownloadError } from './file-store';
 import { OpfsFileStore } from './opfs-file-store';
 import { faultServerUrl } from './testing/reference-server';
 
-type Fault = 'none' | 'move' | 'write';
+type Fault = 'none' | 'close' | 'write';
 
-/** A documents folder whose rename or write throws the TypeError WebKit throws. */
+/** A documents folder whose closing or write of a file throws the TypeError WebKit throws. */
 function folder(fault: Fault) {
   const files = new Map<string, Uint8Array[]>();
   const directory = {
@@ -25,12 +25,11 @@ function folder(fault: Fault) {
                 if (fault === 'write') throw new TypeError('Type error');
                 files.get(name)?.push(chunk);
               },
+              close() {
+                if (fault === 'close') throw new TypeError('Type error');
+              },
             }),
           ),
-        move: () =>
-          fault === 'move'
-            ? Promise.reject(new TypeError('Not enough arguments'))
-            : Promise.resolve(),
       };
       return Promise.resolve(handle);
     },
@@ -46,7 +45,7 @@ describe('download failure reasons', () => {
   it.each<[string, () => string, Fault, string]>([
     ['the connection is refused', () => 'http://127.0.0.1:1/a.mp3', 'none', 'network'],
     ['the body is cut off', () => `${origin}/cut/100000/a`, 'none', 'network'],
-    ['the rename is refused', () => `${origin}/audio/1000/a`, 'move', 'file'],
+    ['the finished file is refused', () => `${origin}/audio/1000/a`, 'close', 'file'],
     ['a write is refused', () => `${origin}/audio/1000/a`, 'write', 'file'],
   ])('%s', async (_case, url, fault, reason) => {
     vi.stubGlobal('navigator', {

@@ -83,8 +83,11 @@ export class OpfsFileStore implements FileStore {
     const directory = await this.documents();
     const stall = new StallWatch(this.stallMs);
     const signal = options.signal ? anySignal([options.signal, stall.signal]) : stall.signal;
-    let file: TemporaryFile | undefined;
-    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    // Asked while the request goes out: a failure must remove the file only if it made it.
+    const existed = hasFile(directory, name);
+    existed.catch(() => undefined);
+    let file: IncomingFile | undefined;
+    let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined;
     try {
       const response = await fetch(url, { signal }).catch(networkFault);
       const total = checkHeaders(response, url);
@@ -101,12 +104,13 @@ export class OpfsFileStore implements FileStore {
         if (received === 0 && looksLikeHtml(chunk.value)) {
           throw new DownloadError('html', `GET ${url}: a web page, not audio`, { url });
         }
-        // Created only once the body looks right: most failures then leave nothing to clean.
-        file ??= await TemporaryFile.create(directory);
+        // Opened only once the body looks right: most failures then leave nothing to clean.
+        file ??= await IncomingFile.open(directory, name, existed);
         received += chunk.value.byteLength;
-        stall.progressed();
+        const now = performance.now();
+        stall.progressed(now);
         ownLength?.push(chunk.value);
-        progress.received(received);
+        progress.received(received, now);
         await file.write(chunk.value);
       }
       progress.done(received);
@@ -119,8 +123,8 @@ export class OpfsFileStore implements FileStore {
           url,
         });
       }
-      file ??= await TemporaryFile.create(directory);
-      await file.commit(name);
+      file ??= await IncomingFile.open(directory, name, existed);
+      await file.commit();
     } catch (error) {
       const failure = downloadErrorOf(error, url, options.signal, stall);
       await reader?.cancel().catch(() => undefined);
@@ -133,15 +137,7 @@ export class OpfsFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     const name = this.nameOf(path);
-    try {
-      await (await this.documents()).getFileHandle(name);
-      return true;
-    } catch (error) {
-      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
-        return false;
-      }
-      throw error;
-    }
+    return hasFile(await this.documents(), name);
   }
 
   async delete(path: string): Promise<void> {
@@ -209,6 +205,18 @@ function isDomError(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
 }
 
+async function hasFile(directory: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await directory.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
+      return false;
+    }
+    throw error;
+  }
+}
+
 /**
  * Aborts when no byte has arrived for `ms`, counting from the request. A chunk only notes the
  * time; the one timer looks at it when it fires, instead of being set again for every chunk.
@@ -227,8 +235,8 @@ class StallWatch {
     return this.signal.aborted;
   }
 
-  progressed(): void {
-    this.last = performance.now();
+  progressed(now: number): void {
+    this.last = now;
   }
 
   stop(): void {
@@ -257,9 +265,8 @@ class ProgressReport {
     private readonly onProgress: DownloadOptions['onProgress'],
   ) {}
 
-  received(bytes: number): void {
+  received(bytes: number, now: number): void {
     if (!this.onProgress) return;
-    const now = performance.now();
     if (now - this.last < PROGRESS_EVERY_MS) return;
     this.last = now;
     this.report(bytes);
@@ -334,51 +341,57 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const WRITE_BYTES = 1 << 20;
 
 /**
- * A file under a hidden temporary name, renamed to its own name once complete. Bytes are
- * gathered into blocks of `WRITE_BYTES`; one block is written while the next one fills, so the
- * network and the disk work side by side.
+ * The file a download writes. Its writable stream keeps the bytes aside until it is closed, so
+ * the file is never seen half written, and a failure leaves the bytes it had before; a file the
+ * download made is removed again. Chunks are gathered up to `WRITE_BYTES` and handed on as they
+ * came (several as one blob, copied once, by the engine): one write goes on while the next one
+ * gathers, so the network and the disk work side by side.
  */
-class TemporaryFile {
-  private block: Uint8Array<ArrayBuffer> = new Uint8Array(WRITE_BYTES);
-  private filled = 0;
+class IncomingFile {
+  private gathered: Array<Uint8Array<ArrayBuffer>> = [];
+  private gatheredBytes = 0;
   private writing: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly directory: FileSystemDirectoryHandle,
     private readonly handle: FileSystemFileHandle,
-    private readonly writer: WritableStreamDefaultWriter<Uint8Array>,
+    private readonly made: boolean,
+    private readonly writer: WritableStreamDefaultWriter<BufferSource | Blob>,
   ) {}
 
-  static async create(directory: FileSystemDirectoryHandle): Promise<TemporaryFile> {
-    const handle = await directory.getFileHandle(`.${crypto.randomUUID()}.download`, {
-      create: true,
-    });
-    return new TemporaryFile(directory, handle, (await handle.createWritable()).getWriter());
-  }
-
-  /** Takes `chunk`; waits only when a full block must wait for the one being written. */
-  async write(chunk: Uint8Array): Promise<void> {
-    let rest = chunk;
-    while (rest.byteLength > 0) {
-      const taken = Math.min(WRITE_BYTES - this.filled, rest.byteLength);
-      this.block.set(rest.subarray(0, taken), this.filled);
-      this.filled += taken;
-      rest = rest.subarray(taken);
-      if (this.filled === WRITE_BYTES) await this.send();
+  static async open(
+    directory: FileSystemDirectoryHandle,
+    name: string,
+    existed: Promise<boolean>,
+  ): Promise<IncomingFile> {
+    const made = !(await existed);
+    const handle = await directory.getFileHandle(name, { create: true });
+    try {
+      return new IncomingFile(directory, handle, made, (await handle.createWritable()).getWriter());
+    } catch (error) {
+      if (made) await directory.removeEntry(name).catch(() => undefined);
+      throw error;
     }
   }
 
-  async commit(name: string): Promise<void> {
+  /** Takes `chunk`, which nobody changes afterwards; waits only while a full write must wait. */
+  async write(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
+    this.gathered.push(chunk);
+    this.gatheredBytes += chunk.byteLength;
+    if (this.gatheredBytes >= WRITE_BYTES) await this.send();
+  }
+
+  async commit(): Promise<void> {
     await this.send();
     await this.writing;
     await this.writer.close();
-    await this.handle.move(this.directory, name);
   }
 
-  /** Removes the file; a failure to do so is reported with the failure that caused it. */
+  /** Drops the bytes; a failure to remove a file it made is reported with the failure that caused it. */
   async discard(failure: DownloadError): Promise<void> {
     await this.writing.catch(() => undefined);
     await this.writer.abort(failure).catch(() => undefined);
+    if (!this.made) return;
     // Chromium can release the writer's lock a moment after the abort has resolved.
     for (let attempt = 0; ; attempt++) {
       try {
@@ -399,16 +412,14 @@ class TemporaryFile {
     }
   }
 
-  /** Hands the gathered bytes to the file once the write before has ended (a failure of it throws). */
+  /** Hands the gathered chunks to the file once the write before has ended (a failure of it throws). */
   private async send(): Promise<void> {
-    if (this.filled === 0) return;
+    if (this.gatheredBytes === 0) return;
     await this.writing;
-    // A block of its own for every write, whole: no engine can see a view of it, or a buffer
-    // that is filled again while it writes.
-    const full = this.filled === WRITE_BYTES ? this.block : this.block.slice(0, this.filled);
-    this.block = new Uint8Array(WRITE_BYTES);
-    this.filled = 0;
-    this.writing = this.writer.write(full);
+    const data = new Blob(this.gathered);
+    this.gathered = [];
+    this.gatheredBytes = 0;
+    this.writing = this.writer.write(data);
     // Read by the next send, the commit or the discard; never left unheard meanwhile.
     this.writing.catch(() => undefined);
   }

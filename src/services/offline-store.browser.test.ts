@@ -13,6 +13,7 @@ import {
   OfflineStore,
   RECOVERED_LAW,
   RECOVERED_LAW_ID,
+  saveProgressShare,
   type SaveProgress,
 } from './offline-store';
 import { readOfflineList, shownEntries } from './saved-lists';
@@ -264,24 +265,25 @@ describe('saving and removing', () => {
     ]);
   });
 
-  it('reports the bytes of the whole save as it goes', async () => {
+  it('reports the bytes of the whole save as it goes, cue files counted', async () => {
     const r = rig();
     const progress: SaveProgress[] = [];
-    const parts = [part('a', L, '/audio/3000/a'), part('b', L, '/chunked/5000/b')];
+    const parts = [
+      { ...part('a', L, '/audio/3000/a'), cuesURL: `${fault}/audio/700/a-cues` },
+      part('b', L, '/chunked/5000/b'),
+      { ...part('c', L, '/audio/1000/c'), cuesURL: `${fault}/chunked/300/c-cues` },
+    ];
     await r.store.saveToOffline(parts, { mainLawID: L, onProgress: (p) => progress.push(p) });
     const last = (index: number) => progress.filter((p) => p.partsDone === index).at(-1);
-    expect(last(0)).toEqual({
-      received: 3000,
-      partsDone: 0,
-      partCount: 2,
-      part: { received: 3000, total: 3000 },
-    });
-    expect(last(1)).toEqual({
-      received: 8000,
-      partsDone: 1,
-      partCount: 2,
-      part: { received: 5000, total: undefined },
-    });
+    expect([last(0), last(1), last(2)]).toEqual([
+      { received: 3700, partsDone: 0, partCount: 3, part: { received: 3700, total: 3700 } },
+      { received: 8700, partsDone: 1, partCount: 3, part: { received: 5000, total: undefined } },
+      { received: 10000, partsDone: 2, partCount: 3, part: { received: 1300, total: 1300 } },
+    ]);
+    // A part's first report already holds its cue file: the share never goes back.
+    const shares = progress.map(saveProgressShare).filter((share) => share !== undefined);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(progress.find((p) => p.partsDone === 2)?.part.received).toBeGreaterThanOrEqual(300);
   });
 });
 
@@ -421,6 +423,31 @@ describe('overlapping operations', () => {
       expect(await namesIn(r.folder)).toEqual(['m1.mp3', 'm2.mp3', 'p1.mp3', 'p2.mp3']);
     },
   );
+
+  it('keeps one file for a part given twice in one save, and no temporary one', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1, p2, p1], { mainLawID: L });
+    expect(listedIds(r)).toEqual(['p1', 'p2', 'p1']);
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3', 'p2.mp3']);
+  });
+
+  it('fails as a whole when a file cannot take its name, leaving the lists and no temporary', async () => {
+    const r = rig();
+    await r.store.saveToOffline([p1], { mainLawID: L });
+    const before = [r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)];
+    const move = r.files.move.bind(r.files);
+    r.files.move = (from, to) =>
+      to.endsWith('/p2.mp3')
+        ? Promise.reject(new DOMException('refused', 'NoModificationAllowedError'))
+        : move(from, to);
+    await expect(r.store.saveToOffline([p1, p2, p3], { mainLawID: L })).rejects.toMatchObject({
+      name: 'NoModificationAllowedError',
+    });
+    expect([r.preferences.getString(OFFLINE_LIST), r.preferences.getString(IDS_LIST)]).toEqual(
+      before,
+    );
+    expect(await namesIn(r.folder)).toEqual(['p1.mp3']);
+  });
 
   it.each(preferencesKinds)(
     'a save racing the removal of another law keeps the one and drops the other, on %s',

@@ -24,11 +24,14 @@ export const RECOVERED_LAW = 'Recortes recuperados';
 
 /** Progress of one save, over all its parts. */
 export interface SaveProgress {
-  /** Bytes received by this save so far, every part counted. */
+  /** Bytes received by this save so far, every file counted (audio and cues). */
   readonly received: number;
   readonly partsDone: number;
   readonly partCount: number;
-  /** The part downloading now: its bytes, and its size when its server gives it. */
+  /**
+   * The part downloading now: its bytes, its cue file's included, and its size when the server
+   * gives its audio's.
+   */
   readonly part: DownloadProgress;
 }
 
@@ -108,6 +111,12 @@ function idsWithoutLaw(
   return kept;
 }
 
+/** A downloaded file under its temporary name, and the name it is saved under. */
+interface Staged {
+  readonly temporary: string;
+  readonly path: string;
+}
+
 interface Lists {
   readonly entries: StoredEntry[];
   readonly ids: SavedId[];
@@ -149,50 +158,56 @@ export class OfflineStore {
       url: requireText(part, 'azureAudioURL', position),
     }));
     const documents = await this.files.documentsPath();
-    const staged: Array<{ temporary: string; path: string }> = [];
+    const staged: Staged[] = [];
     try {
       const entries: StoredEntry[] = [];
       const ids: SavedId[] = [];
       let received = 0;
       for (const [index, { part, id, url }] of sources.entries()) {
-        const path = `${documents}/${await offlineFileName(id)}`;
-        const temporary = `${documents}/.${crypto.randomUUID()}.part`;
-        let partReceived = 0;
-        await this.files.download(url, temporary, {
-          signal,
-          onProgress: (progress) => {
-            partReceived = progress.received;
-            onProgress?.({
-              received: received + progress.received,
-              partsDone: index,
-              partCount: sources.length,
-              part: progress,
-            });
-          },
-        });
-        received += partReceived;
-        staged.push({ temporary, path });
-        const saved: StoredEntry = { ...part, _id: id, azureAudioURL: path };
-        // The cues go with the audio, or the save fails as a whole.
+        const saved: StoredEntry = { ...part, _id: id };
+        // The cues go with the audio, or the save fails as a whole. They come first: a small
+        // file, so the part's size is known (the audio's plus theirs) while its audio streams in.
+        let cuesBytes = 0;
         const cues = cuesAddress(part);
         if (cues !== undefined) {
           const cuesPath = `${documents}/${await savedCuesName(id)}`;
           const cuesTemporary = `${documents}/.${crypto.randomUUID()}.part`;
-          await this.files.download(cues, cuesTemporary, { signal });
+          await this.files.download(cues, cuesTemporary, {
+            signal,
+            onProgress: (progress) => (cuesBytes = progress.received),
+          });
           staged.push({ temporary: cuesTemporary, path: cuesPath });
           saved.cuesURL = cuesPath;
+          received += cuesBytes;
         }
+        const path = `${documents}/${await offlineFileName(id)}`;
+        const temporary = `${documents}/.${crypto.randomUUID()}.part`;
+        let audioBytes = 0;
+        await this.files.download(url, temporary, {
+          signal,
+          onProgress: ({ received: bytes, total }) => {
+            audioBytes = bytes;
+            onProgress?.({
+              received: received + bytes,
+              partsDone: index,
+              partCount: sources.length,
+              part: {
+                received: cuesBytes + bytes,
+                total: total === undefined ? undefined : cuesBytes + total,
+              },
+            });
+          },
+        });
+        received += audioBytes;
+        staged.push({ temporary, path });
+        saved.azureAudioURL = path;
         entries.push(saved);
         ids.push(id);
         if (mainLawID !== undefined) ids.push(mainLawID);
       }
       await this.lock.run(async () => {
         const { entries: list, ids: savedIds } = await this.mended(documents);
-        while (staged.length > 0) {
-          const { temporary, path } = staged[0]!;
-          await this.files.move(temporary, path);
-          staged.shift();
-        }
+        await this.putInPlace(staged, () => this.pathsOf(list, documents));
         const replaced = mainLawID === undefined ? [] : list.filter((e) => lawOf(e) === mainLawID);
         const kept = mainLawID === undefined ? list : list.filter((e) => lawOf(e) !== mainLawID);
         const keptIds =
@@ -332,6 +347,31 @@ export class OfflineStore {
       return at < 0 ? ids.length : at;
     };
     return found.sort((a, b) => order(a) - order(b));
+  }
+
+  /**
+   * Renames the downloaded files to their own names, all at once: each rename is a trip to the
+   * file system, and they do not depend on each other. Where two share a name the later one
+   * wins, as one after the other would have it. What is renamed leaves `staged`; on a failure,
+   * a renamed file that no entry of `listed` plays is removed again, and what is left in
+   * `staged` is for the caller to discard.
+   */
+  private async putInPlace(staged: Staged[], listed: () => Promise<Set<string>>): Promise<void> {
+    const last = new Map(staged.map((file) => [file.path, file]));
+    for (const file of staged.filter((file) => last.get(file.path) !== file)) {
+      await this.files.delete(file.temporary);
+      staged.splice(staged.indexOf(file), 1);
+    }
+    const results = await Promise.allSettled(
+      staged.map(({ temporary, path }) => this.files.move(temporary, path)),
+    );
+    const moved = staged.filter((_, i) => results[i]!.status === 'fulfilled');
+    staged.splice(0, staged.length, ...staged.filter((_, i) => results[i]!.status === 'rejected'));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (!failed) return;
+    const played = await listed();
+    for (const { path } of moved) if (!played.has(path)) await this.files.delete(path);
+    throw failed.reason;
   }
 
   /** Deletes the finished downloads of a failed save. */
