@@ -159,6 +159,8 @@ try {
       '[window.__bench.playingAt - window.__bench.tapAt, window.__bench.playingAt - window.__bench.playAt]',
     )) as [number, number];
     await page.getByRole('button', { name: 'Pausar' }).tap();
+    // The floor plays on a page at rest, not beside the drawing of the screen the tap opened.
+    await page.waitForTimeout(1000);
     const floor = (await page.evaluate(async (url) => {
       const element = new Audio();
       element.src = `${url}&floor=${Math.random()}`;
