@@ -14,9 +14,11 @@ import { fakePlatform } from './testing/fake-platform';
 const fault = faultServerUrl();
 let app: StartedApp | undefined;
 let container: HTMLElement | undefined;
+let watch: MutationObserver | undefined;
 const folders: string[] = [];
 
 afterEach(async () => {
+  watch?.disconnect();
   app?.unmount();
   container?.remove();
   app = container = undefined;
@@ -66,19 +68,17 @@ async function openDownloads(
     await app.runtime.downloads.save(save.parts, { mainLawID: save.mainLawID });
   }
   let notFound = false;
-  const watch = new MutationObserver(() => {
-    const screen = container!.querySelector('[data-route="/offline-screen"]');
+  const host = container;
+  watch = new MutationObserver(() => {
+    const screen = host.querySelector('[data-route="/offline-screen"]');
     notFound ||= screen?.textContent.includes('Ops!') ?? false;
   });
-  watch.observe(container, { childList: true, subtree: true, characterData: true });
+  watch.observe(host, { childList: true, subtree: true, characterData: true });
   await page.getByRole('button', { name: 'Downloads' }).click();
   await expect.element(page.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();
   return {
     engine: () => engine!,
-    sawNotFound: () => {
-      watch.disconnect();
-      return notFound;
-    },
+    sawNotFound: () => notFound,
     preferences,
     folder,
   };
