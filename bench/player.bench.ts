@@ -146,6 +146,9 @@ try {
   for (let run = 0; run <= TAP_RUNS; run++) {
     const { context, page } = await newPhonePage(browser);
     await openLaw(page, base);
+    // The first wait for a page function compiles Playwright's own script in the page (about
+    // 60 ms at 4x): done here, so that it does not land between the tap and the sound.
+    await page.waitForFunction(() => true);
     await page.evaluate('window.__bench.armed = true');
     await page.getByRole('button', { name: /^Art\. 1º/ }).tap();
     await page.waitForFunction(
@@ -156,6 +159,8 @@ try {
       '[window.__bench.playingAt - window.__bench.tapAt, window.__bench.playingAt - window.__bench.playAt]',
     )) as [number, number];
     await page.getByRole('button', { name: 'Pausar' }).tap();
+    // The floor plays on a page at rest, not beside the drawing of the screen the tap opened.
+    await page.waitForTimeout(1000);
     const floor = (await page.evaluate(async (url) => {
       const element = new Audio();
       element.src = `${url}&floor=${Math.random()}`;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { referenceServerUrl } from '../platform/testing/reference-server';
+import { Messages } from '../services/messages';
 import type { MediaEntry } from '../platform/media-session';
 import { FakeAudioEngine } from '../services/player/testing/fake-audio-engine';
 import { startApp, type StartedApp } from './start-up';
@@ -84,5 +85,32 @@ describe('the law screen and playback', () => {
     await userEvent.click(page.getByRole('button', { name: 'Art. 2º' }));
     await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
     expect(app.runtime.audio.handler.mediaItem.value?.extras?.['lawPartID']).toBe('cet-art-2');
+  });
+
+  it('a tap whose queue fails warns on the law screen, opens nothing, and the next tap plays', async () => {
+    const { app, calls } = await startOnLaw();
+    const { handler } = app.runtime.audio;
+    const updateQueue = handler.updateQueue.bind(handler);
+    handler.updateQueue = () => Promise.reject(new Error('the queue is broken'));
+    calls.length = 0;
+    await userEvent.click(page.getByRole('button', { name: 'Art. 1º' }));
+    await expect.element(page.getByText(Messages.CONNECTION)).toBeVisible();
+    expect(calls.filter((call) => call.startsWith('history.'))).toEqual([]);
+    expect(page.getByRole('button', { name: 'Repetir' }).elements()).toHaveLength(0);
+
+    handler.updateQueue = updateQueue;
+    // Let go of after the failure: the screen's bar follows a queue set from elsewhere.
+    await handler.updateQueue([
+      { id: `${referenceServerUrl()}/audio/elsewhere.mp3`, title: 'De outro lugar' },
+    ]);
+    await expect.element(page.getByRole('region', { name: 'Reprodutor' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Art. 2º' }));
+    await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Voltar', exact: true }));
+    // The law screen held still for the push and follows the player again once back.
+    await expect
+      .element(page.getByRole('button', { name: 'Art. 2º, em reprodução' }))
+      .toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Reprodutor' })).toBeVisible();
   });
 });

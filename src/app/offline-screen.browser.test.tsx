@@ -14,9 +14,11 @@ import { fakePlatform } from './testing/fake-platform';
 const fault = faultServerUrl();
 let app: StartedApp | undefined;
 let container: HTMLElement | undefined;
+let watch: MutationObserver | undefined;
 const folders: string[] = [];
 
 afterEach(async () => {
+  watch?.disconnect();
   app?.unmount();
   container?.remove();
   app = container = undefined;
@@ -38,6 +40,8 @@ function part(id: string, lawID: number, durationSeconds = 30) {
 
 interface Started {
   engine: () => FakeAudioEngine;
+  /** Whether the not-found panel was ever drawn since the tap on Downloads. */
+  sawNotFound: () => boolean;
   preferences: MemoryPreferencesStore;
   folder: string;
 }
@@ -63,9 +67,21 @@ async function openDownloads(
   for (const save of saves) {
     await app.runtime.downloads.save(save.parts, { mainLawID: save.mainLawID });
   }
+  let notFound = false;
+  const host = container;
+  watch = new MutationObserver(() => {
+    const screen = host.querySelector('[data-route="/offline-screen"]');
+    notFound ||= screen?.textContent.includes('Ops!') ?? false;
+  });
+  watch.observe(host, { childList: true, subtree: true, characterData: true });
   await page.getByRole('button', { name: 'Downloads' }).click();
   await expect.element(page.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();
-  return { engine: () => engine!, preferences, folder };
+  return {
+    engine: () => engine!,
+    sawNotFound: () => notFound,
+    preferences,
+    folder,
+  };
 }
 
 const sectionTitles = () =>
@@ -84,8 +100,12 @@ describe('the Downloads screen', () => {
       part('a2', 1, 15),
       part('b3', 2, 60),
     ].map((p) => ({ ...p, azureAudioURL: `/documents/${p._id}.mp3` }));
-    const { engine } = await openDownloads({ [OFFLINE_LIST]: JSON.stringify(entries) });
+    const { engine, sawNotFound } = await openDownloads({
+      [OFFLINE_LIST]: JSON.stringify(entries),
+    });
     await expect.poll(sectionTitles).toEqual(['Lei 1', 'Lei 2']);
+    // The list is read before anything but the spinner is drawn in its place.
+    expect(sawNotFound()).toBe(false);
 
     await section('Lei 1').click();
     await expect.element(page.getByText('2 recortes baixados')).toBeVisible();

@@ -1,9 +1,13 @@
-import { useContext } from 'react';
+import { useContext, useMemo } from 'react';
 import { NavigatorContext, RouteContext, type RouteInfo } from './navigation-context';
 import type { RouteArgs, RouteName } from './route-names';
 import type { NavigatorApi, RouteEntry } from './route-stack';
 
 export function useNavigator(): NavigatorApi {
+  return useRouteStack();
+}
+
+function useRouteStack() {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a <Navigator> above it');
   return navigator;
@@ -44,4 +48,26 @@ export function useIsCurrentRoute(): boolean {
 /** True when the component's screen has a route under it to go back to. */
 export function useCanPop(): boolean {
   return useRouteInfo().index > 0;
+}
+
+/** Whether a screen is on top of the route stack, read at the moment it is asked. */
+export interface OnTop {
+  (): boolean;
+  /** Calls `listener` on every change of the stack; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Whether the component's screen is on top of the stack and not about to be covered. A pushed
+ * screen is drawn as a transition, and a tap that plays a part holds its screen from the tap to
+ * the push: meanwhile the screen is still on view but views that follow the player hold still
+ * instead of drawing what nobody will see.
+ */
+export function useOnTop(): OnTop {
+  const stack = useRouteStack();
+  const { key } = useRouteInfo().entry;
+  return useMemo(
+    () => Object.assign(() => stack.isOnTop(key), { subscribe: stack.subscribe }),
+    [stack, key],
+  );
 }

@@ -1,8 +1,10 @@
 export { Navigator, type RouteTable } from './navigator';
 export {
+  type OnTop,
   useCanPop,
   useIsCurrentRoute,
   useNavigator,
+  useOnTop,
   useRouteArgs,
   useRouteName,
   WrongRouteError,

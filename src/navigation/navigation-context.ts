@@ -1,7 +1,7 @@
 import { createContext } from 'react';
-import type { NavigatorApi, RouteEntry } from './route-stack';
+import type { RouteEntry, RouteStack } from './route-stack';
 
-export const NavigatorContext = createContext<NavigatorApi | null>(null);
+export const NavigatorContext = createContext<RouteStack | null>(null);
 
 /** The route of the screen a component is drawn in. */
 export interface RouteInfo {

@@ -1,11 +1,4 @@
-import {
-  memo,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { HistoryBinding } from '../platform/history-binding';
 import { NavigatorContext, RouteContext, type RouteInfo } from './navigation-context';
 import type { RouteName } from './route-names';
@@ -26,7 +19,14 @@ interface NavigatorProps {
 export function Navigator({ routes, initialRoute, historyBinding }: NavigatorProps) {
   const [stack] = useState(() => new RouteStack(initialRoute, historyBinding));
   useEffect(() => stack.attach(), [stack]);
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  // A route change is a transition: React draws the new screen in slices and the tap that asked
+  // for it ends at once, so the sound it started is not held up by the drawing.
+  const [entries, setEntries] = useState(stack.getSnapshot);
+  useEffect(() => {
+    const show = () => startTransition(() => setEntries(stack.getSnapshot()));
+    show();
+    return stack.subscribe(show);
+  }, [stack]);
 
   return (
     <NavigatorContext value={stack}>

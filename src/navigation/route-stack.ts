@@ -26,6 +26,11 @@ export interface NavigatorApi {
   ): Promise<R | undefined>;
   /** Pops the top route with `result`; the only route is never popped. */
   pop(result?: unknown): boolean;
+  /**
+   * Marks the top screen as about to be covered, until the returned function is called: its
+   * views that follow the player hold still meanwhile (see `useOnTop`).
+   */
+  holdTop(): () => void;
   /** Pushes a route and removes every other, so that back from it leaves the app. */
   pushNamedAndRemoveUntil<N extends RouteName, R = unknown>(
     name: N,
@@ -37,6 +42,7 @@ export interface NavigatorApi {
 export class RouteStack implements NavigatorApi {
   private _entries: readonly LiveEntry[];
   private _nextKey = 0;
+  private _held: number | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(
@@ -57,6 +63,22 @@ export class RouteStack implements NavigatorApi {
   };
 
   readonly getSnapshot = (): readonly RouteEntry[] => this._entries;
+
+  /** Whether the route with `key` is on top and not about to be covered. */
+  isOnTop(key: number): boolean {
+    return this._entries[this._entries.length - 1]!.key === key && this._held !== key;
+  }
+
+  holdTop(): () => void {
+    const key = this._entries[this._entries.length - 1]!.key;
+    this._held = key;
+    this._notify();
+    return () => {
+      if (this._held !== key) return;
+      this._held = null;
+      this._notify();
+    };
+  }
 
   pushNamed<N extends RouteName, R = unknown>(
     name: N,
@@ -104,6 +126,10 @@ export class RouteStack implements NavigatorApi {
 
   private _set(entries: readonly LiveEntry[]): void {
     this._entries = entries;
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of this._listeners) listener();
   }
 }

@@ -111,4 +111,20 @@ describe('usePlayerState', () => {
     api!.pop();
     await expect.poll(() => host.textContent).toBe('paused');
   });
+
+  it('holds still while its screen is held for a push, and catches up when let go', async () => {
+    const { engine, handler, host } = await shown();
+    await handler.play();
+    await engine.advance(100);
+    await expect.poll(() => host.textContent).toBe('playing');
+
+    const release = api!.holdTop();
+    const held = seen.length;
+    await handler.pause();
+    await engine.advance(100);
+    expect(seen.slice(held)).toEqual([]);
+    expect(host.textContent).toBe('playing');
+    release();
+    await expect.poll(() => host.textContent).toBe('paused');
+  });
 });

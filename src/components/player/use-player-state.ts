@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { PlayerState } from '../../services/player/player-state';
+import { useOnTop } from '../../navigation';
 import { useAudioService } from '../../services/runtime-context';
 import { useIsShown } from '../use-while-shown';
 
@@ -19,14 +20,23 @@ export function usePlayerState<T>(
 ): T {
   const { handler } = useAudioService();
   const shown = useIsShown();
+  const onTop = useOnTop();
   const last = useRef<Selected<T> | null>(null);
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!shown) return () => {};
-      const subscription = handler.state.subscribe(changed);
-      return () => subscription.unsubscribe();
+      // Under a screen being pushed, nothing is heard until it is on top again.
+      const heard = () => {
+        if (onTop()) changed();
+      };
+      const subscription = handler.state.subscribe(heard);
+      const stop = onTop.subscribe(heard);
+      return () => {
+        subscription.unsubscribe();
+        stop();
+      };
     },
-    [handler, shown],
+    [handler, shown, onTop],
   );
   const snapshot = () => {
     const state = handler.state.value;
