@@ -4,9 +4,12 @@
 // service worker's precache revision is taken of the finished page.
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
-import { FIRST_SCREEN_CATEGORIES_ID } from '../src/platform/first-screen.ts';
-import { ROOT_END } from '../src/platform/app-shell-worker/kept-first-screen.ts';
-import { APP_SCRIPT_META, DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
+import {
+  APP_SCRIPT_META,
+  FIRST_SCREEN_CATEGORIES_ID,
+  ROOT_END,
+} from '../src/platform/built-page.ts';
+import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 const ROOT = '<div id="root"></div>';

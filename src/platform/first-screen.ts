@@ -1,5 +1,5 @@
 import type { KeptFirstScreen } from './app-shell-worker/kept-first-screen';
-import { APP_SCRIPT_META } from './deferred-start';
+import { APP_SCRIPT_META, FIRST_SCREEN_CATEGORIES_ID } from './built-page';
 
 /**
  * The page the app starts on may already show the library screen, drawn before any script ran
@@ -17,9 +17,6 @@ export interface FirstScreen {
    */
   keep(categoriesJson: string): void;
 }
-
-/** The element, in the page's head, that carries the drawn list. */
-export const FIRST_SCREEN_CATEGORIES_ID = 'first-screen-categories';
 
 /** The web adapter: reads the list the page carries, and keeps the drawing in the worker. */
 export function createWebFirstScreen(container: Element): FirstScreen {
