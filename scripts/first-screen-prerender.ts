@@ -96,7 +96,10 @@ export function insertFirstScreen(
   ];
   const head = [
     ...images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
-    // The name list tells emotion, in the page, that these rules are in already.
+    // The names tell emotion, in the page, that these rules are in already.
+    ...screen.globals.map(
+      ({ name, css }) => `<style data-emotion="css-global ${name}">${css}</style>`,
+    ),
     `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`,
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,
     `<script>${EARLY_TAP_SCRIPT}</script>`,
