@@ -7,6 +7,7 @@ import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
 import {
   APP_SCRIPT_META,
   FIRST_SCREEN_CATEGORIES_ID,
+  LATER_CODE_ID,
   ROOT_END,
 } from '../src/platform/built-page.ts';
 import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
@@ -87,7 +88,7 @@ export function deferAppScript(html: string): string {
 export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
-  prefetch: readonly string[] = [],
+  later: readonly string[] = [],
 ): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
   // The tiles' images are the largest things of the first paint: asked for with the page.
@@ -104,8 +105,12 @@ export function insertFirstScreen(
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,
     `<script>${EARLY_TAP_SCRIPT}</script>`,
     `<script>${DEFERRED_START_SCRIPT}</script>`,
-    // Fetched when the page is idle, run only when needed.
-    ...prefetch.map((href) => `<link rel="prefetch" href="${href}" as="script">`),
+    // Fetched once the app has taken the page over, when it is idle; run only when needed.
+    ...(later.length > 0
+      ? [
+          `<script type="application/json" id="${LATER_CODE_ID}">${escapeForRawText(JSON.stringify(later))}</script>`,
+        ]
+      : []),
   ].join('');
   return html
     .replace('</head>', `${head}</head>`)

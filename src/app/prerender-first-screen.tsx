@@ -48,7 +48,11 @@ function drawingPlatform(firstScreen: FirstScreen): Platform {
 
 export async function prerenderFirstScreen(): Promise<PrerenderedScreen> {
   const categoriesJson = builtInCategoriesJson;
-  const platform = drawingPlatform({ categoriesJson: () => categoriesJson, keep: nothing });
+  const platform = drawingPlatform({
+    categoriesJson: () => categoriesJson,
+    keep: nothing,
+    takenOver: nothing,
+  });
   const runtime = await makeRuntime(platform);
   const cache = createCache({ key: 'css' });
   // Keeps the rules in the cache instead of writing a <style> before each element.

@@ -9,3 +9,6 @@ export const FIRST_SCREEN_CATEGORIES_ID = 'first-screen-categories';
 
 /** Marks the end of the root element in the built page. */
 export const ROOT_END = '<!--first-screen-end-->';
+
+/** The element, in the page's head, that lists the code the app loads only when needed. */
+export const LATER_CODE_ID = 'later-code';
