@@ -122,6 +122,8 @@ test.describe('law list', () => {
 
   test('the drawer opens from the menu button', async ({ page }) => {
     await openCrfb(page);
+    // The library below has a menu button too, hidden once the law list is drawn over it.
+    await expect(page.getByRole('heading', { level: 1, name: 'CRFB' })).toBeVisible();
     await page.getByRole('button', { name: 'Abrir menu' }).tap();
     const drawer = page.getByRole('dialog', { name: 'Menu' });
     await expect(drawer.getByText('Fale Conosco')).toBeVisible();
