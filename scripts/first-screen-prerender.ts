@@ -95,14 +95,8 @@ export function insertFirstScreen(
   const images = [
     ...new Set([...screen.css.matchAll(/url\("?(\/[^")]+\.png)"?\)/g)].map((m) => m[1])),
   ];
-  // The fonts the page's own rules name: asked for with the page, not at its first layout, so that
-  // the text is drawn once, in its own face.
-  const fonts = [...new Set([...html.matchAll(/url\("?(\/[^")]+\.woff2)"?\)/g)].map((m) => m[1]))];
   const head = [
     ...images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
-    ...fonts.map(
-      (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`,
-    ),
     // The names tell emotion, in the page, that these rules are in already.
     ...screen.globals.map(
       ({ name, css }) => `<style data-emotion="css-global ${name}">${css}</style>`,
