@@ -25,6 +25,21 @@ const firstTilePaint = (page: Page): Promise<number> =>
       }),
   );
 
+// A page with a service worker is measured as a returning user finds it: the worker active, and
+// the screen the first visit drew (its own list) kept by it.
+const workerSettled = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) return;
+    await navigator.serviceWorker.ready;
+    const deadline = Date.now() + 10_000;
+    while (
+      !(await caches.open('first-screen').then((cache) => cache.match('/first-screen.json')))
+    ) {
+      if (Date.now() > deadline) throw new Error('The worker kept no first screen within 10 s');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+
 /** One context per run; the list is cached by a first visit, which also fills the HTTP cache. */
 async function firstTileMs(browser: Browser, url: string, cold: boolean): Promise<number> {
   const samples: number[] = [];
@@ -32,6 +47,7 @@ async function firstTileMs(browser: Browser, url: string, cold: boolean): Promis
     const { context, page } = await newPhonePage(browser);
     await page.goto(url, { waitUntil: 'networkidle' });
     await firstTilePaint(page);
+    await workerSettled(page);
     if (cold) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');

@@ -80,6 +80,13 @@ try {
     ['lcp', 'Lighthouse mobile largest contentful paint, library screen (median)', 'ms'],
     ['tbt', 'Lighthouse mobile total blocking time, library screen (median)', 'ms'],
   ];
+  // Every run is to reach the mark, not only the median one.
+  report({
+    name: 'Lighthouse mobile performance score, library screen (lowest run)',
+    value: Math.min(...app.map((r) => r.score)),
+    unit: 'points',
+    floor: Math.min(...floor.map((r) => r.score)),
+  });
   for (const [key, name, unit] of figures) {
     report({
       name,

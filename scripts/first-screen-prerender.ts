@@ -4,9 +4,13 @@
 // service worker's precache revision is taken of the finished page.
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
-import { FIRST_SCREEN_CATEGORIES_ID } from '../src/platform/first-screen.ts';
-import { ROOT_END } from '../src/platform/app-shell-worker/kept-first-screen.ts';
-import { APP_SCRIPT_META, DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
+import {
+  APP_SCRIPT_META,
+  FIRST_SCREEN_CATEGORIES_ID,
+  LATER_CODE_ID,
+  ROOT_END,
+} from '../src/platform/built-page.ts';
+import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 
 const ROOT = '<div id="root"></div>';
@@ -84,7 +88,7 @@ export function deferAppScript(html: string): string {
 export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
-  prefetch: readonly string[] = [],
+  later: readonly string[] = [],
 ): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
   // The tiles' images are the largest things of the first paint: asked for with the page.
@@ -93,13 +97,20 @@ export function insertFirstScreen(
   ];
   const head = [
     ...images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
-    // The name list tells emotion, in the page, that these rules are in already.
+    // The names tell emotion, in the page, that these rules are in already.
+    ...screen.globals.map(
+      ({ name, css }) => `<style data-emotion="css-global ${name}">${css}</style>`,
+    ),
     `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`,
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,
     `<script>${EARLY_TAP_SCRIPT}</script>`,
     `<script>${DEFERRED_START_SCRIPT}</script>`,
-    // Fetched when the page is idle, run only when needed.
-    ...prefetch.map((href) => `<link rel="prefetch" href="${href}" as="script">`),
+    // Fetched once the app has taken the page over, when it is idle; run only when needed.
+    ...(later.length > 0
+      ? [
+          `<script type="application/json" id="${LATER_CODE_ID}">${escapeForRawText(JSON.stringify(later))}</script>`,
+        ]
+      : []),
   ].join('');
   return html
     .replace('</head>', `${head}</head>`)

@@ -48,11 +48,26 @@ function drawingPlatform(firstScreen: FirstScreen): Platform {
 
 export async function prerenderFirstScreen(): Promise<PrerenderedScreen> {
   const categoriesJson = builtInCategoriesJson;
-  const platform = drawingPlatform({ categoriesJson: () => categoriesJson, keep: nothing });
+  const platform = drawingPlatform({
+    categoriesJson: () => categoriesJson,
+    keep: nothing,
+    takenOver: nothing,
+  });
   const runtime = await makeRuntime(platform);
   const cache = createCache({ key: 'css' });
   // Keeps the rules in the cache instead of writing a <style> before each element.
   cache.compat = true;
+  // Global styles are inserted with no selector (keyframes too, under names of their own). In the
+  // page, emotion takes a global's rules over only from a <style> of its own, and compiles them
+  // again otherwise.
+  const globalNames = new Set<string>();
+  const insert = cache.insert.bind(cache);
+  cache.insert = (selector, serialized, sheet, shouldCache) => {
+    if (selector === '' && !serialized.name.startsWith('animation-')) {
+      globalNames.add(serialized.name);
+    }
+    return insert(selector, serialized, sheet, shouldCache);
+  };
   const html = renderToString(
     <CacheProvider value={cache}>
       <MyApp runtime={runtime} />
@@ -61,10 +76,12 @@ export async function prerenderFirstScreen(): Promise<PrerenderedScreen> {
   const rules = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
+  const scoped = rules.filter(([name]) => !globalNames.has(name));
   return {
     html,
-    css: rules.map(([, css]) => css).join(''),
-    styleNames: rules.map(([name]) => name),
+    globals: rules.filter(([name]) => globalNames.has(name)).map(([name, css]) => ({ name, css })),
+    css: scoped.map(([, css]) => css).join(''),
+    styleNames: scoped.map(([name]) => name),
     categoriesJson,
   };
 }

@@ -11,16 +11,25 @@ function Committed({ onDone, children }: { onDone: () => void; children: ReactNo
 /**
  * Shows the root in the container. A container that already holds the drawn first screen is
  * hydrated, keeping its nodes: a tap before this call is tapped again once React owns them,
- * and React replays the taps that come while it hydrates.
+ * and React replays the taps that come while it hydrates. `onTakenOver` runs once the page is
+ * React's.
  */
-export function showRoot(container: Element, app: ReactNode, earlyTaps?: EarlyTaps): Root {
+export function showRoot(
+  container: Element,
+  app: ReactNode,
+  earlyTaps?: EarlyTaps,
+  onTakenOver?: () => void,
+): Root {
   if (!container.hasChildNodes()) {
     const root = createRoot(container);
     root.render(app);
     return root;
   }
   const tapAgain = earlyTaps?.take(container);
-  const replay = (): void => tapAgain?.();
+  const replay = (): void => {
+    tapAgain?.();
+    onTakenOver?.();
+  };
   let root: Root | undefined;
   // As a transition, hydration yields to the browser every few milliseconds instead of
   // holding the main thread for the whole tree; the page is already drawn meanwhile.

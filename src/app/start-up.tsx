@@ -29,7 +29,10 @@ export async function startApp(given: Platform, container: Element): Promise<Sta
     given.preferences.open(),
     makeRuntime(given, ready),
   ]);
-  const root = showRoot(container, <MyApp runtime={runtime} />, runtime.platform.earlyTaps);
+  const { earlyTaps, firstScreen } = runtime.platform;
+  const root = showRoot(container, <MyApp runtime={runtime} />, earlyTaps, () =>
+    firstScreen?.takenOver(),
+  );
   return {
     runtime,
     unmount: () => {

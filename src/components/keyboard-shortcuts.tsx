@@ -1,14 +1,15 @@
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
+import { loadWhenNeeded } from './load-when-needed';
 import { keyPresses } from '../platform/key-presses';
 import type { AudioPlayerHandler } from '../services/player/audio-handler';
-import { SHORTCUT_LIST, shortcutOf, type Shortcut } from '../services/player/keyboard-shortcuts';
+import { shortcutOf, type Shortcut } from '../services/player/keyboard-shortcuts';
 import { logPlaybackError } from '../services/player/playback-errors';
 import { useAudioService } from '../services/runtime-context';
+
+// Asked for with "?" only: its code arrives then.
+const KeyboardShortcutsHelp = loadWhenNeeded(() =>
+  import('./keyboard-shortcuts-help').then((m) => m.KeyboardShortcutsHelp),
+).Component;
 
 /** Runs a shortcut; the result is what screen readers hear. */
 function perform(handler: AudioPlayerHandler, shortcut: Exclude<Shortcut, 'help'>): string {
@@ -40,6 +41,8 @@ function perform(handler: AudioPlayerHandler, shortcut: Exclude<Shortcut, 'help'
 export function KeyboardShortcuts() {
   const { handler } = useAudioService();
   const [helpOpen, setHelpOpen] = useState(false);
+  // Once opened, the dialog stays drawn, so that it can close as it opened.
+  const [helpWanted, setHelpWanted] = useState(false);
   // Each announcement a new object, so that the same words twice are heard twice.
   const [said, setSaid] = useState<{ text: string } | null>(null);
   useEffect(() => {
@@ -47,7 +50,10 @@ export function KeyboardShortcuts() {
       const shortcut = shortcutOf(press);
       if (shortcut === null) return;
       press.preventDefault();
-      if (shortcut === 'help') return setHelpOpen(true);
+      if (shortcut === 'help') {
+        setHelpWanted(true);
+        return setHelpOpen(true);
+      }
       // Nothing queued: nothing to play, nothing to say.
       if (handler.queue.value.length === 0) return;
       setSaid({ text: perform(handler, shortcut) });
@@ -69,26 +75,7 @@ export function KeyboardShortcuts() {
       >
         {said?.text}
       </div>
-      <Dialog
-        open={helpOpen}
-        onClose={() => setHelpOpen(false)}
-        aria-labelledby="keyboard-shortcuts-title"
-      >
-        <DialogTitle id="keyboard-shortcuts-title">Atalhos do teclado</DialogTitle>
-        <DialogContent>
-          <dl style={{ margin: 0 }}>
-            {SHORTCUT_LIST.map(({ keys, action }) => (
-              <div key={keys} style={{ display: 'flex', gap: 16, padding: '4px 0' }}>
-                <dt style={{ minWidth: 110, fontWeight: 600 }}>{keys}</dt>
-                <dd style={{ margin: 0 }}>{action}</dd>
-              </div>
-            ))}
-          </dl>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setHelpOpen(false)}>Fechar</Button>
-        </DialogActions>
-      </Dialog>
+      {helpWanted && <KeyboardShortcutsHelp open={helpOpen} onClose={() => setHelpOpen(false)} />}
     </>
   );
 }

@@ -3,7 +3,7 @@ import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { loadWhenNeeded } from './load-when-needed';
 import { usePlatform } from '../services/runtime-context';
 import { CustomAppBar, type CustomAppBarProps } from './custom-app-bar';
-import { MiniPlayer } from './mini-player/mini-player';
+import { usePlayerState } from './player/use-player-state';
 
 interface ScreenLayoutProps {
   /** The top bar, drawn over the top safe area; none without it. */
@@ -40,6 +40,19 @@ const CustomDrawer = loadWhenNeeded(() =>
   import('./custom-drawer').then((m) => m.CustomDrawer),
 ).Component;
 
+// Nothing to show until something is queued: its code arrives then (or earlier, when idle).
+const MiniPlayer = loadWhenNeeded(() =>
+  import('./mini-player/mini-player').then((m) => m.MiniPlayer),
+).Component;
+
+/** The mini player, from the first time anything is queued on. */
+function MiniPlayerOnceQueued(props: { onChanged?: () => void }) {
+  const queued = usePlayerState((state) => state.queue.length > 0);
+  const [wanted, setWanted] = useState(queued);
+  if (queued && !wanted) setWanted(true);
+  return wanted ? <MiniPlayer {...props} /> : null;
+}
+
 /**
  * A full-height screen that keeps its content clear of the notch and rounded corners. What lies
  * between the bars is the screen's one `main` landmark.
@@ -73,7 +86,9 @@ export function ScreenLayout({
   );
   const player = useMemo(
     () =>
-      miniPlayer && <MiniPlayer {...(onMiniPlayerChanged && { onChanged: onMiniPlayerChanged })} />,
+      miniPlayer && (
+        <MiniPlayerOnceQueued {...(onMiniPlayerChanged && { onChanged: onMiniPlayerChanged })} />
+      ),
     [miniPlayer, onMiniPlayerChanged],
   );
   return (

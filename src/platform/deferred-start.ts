@@ -1,6 +1,3 @@
-/** The name of the page's meta element that names the app's main script. */
-export const APP_SCRIPT_META = 'app-script';
-
 /**
  * Inline in the built page, in place of its module script: the script is asked for only once
  * the page has loaded (its tile images and fonts first, on a slow link), so that neither its

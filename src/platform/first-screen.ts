@@ -1,5 +1,5 @@
 import type { KeptFirstScreen } from './app-shell-worker/kept-first-screen';
-import { APP_SCRIPT_META } from './deferred-start';
+import { APP_SCRIPT_META, FIRST_SCREEN_CATEGORIES_ID, LATER_CODE_ID } from './built-page';
 
 /**
  * The page the app starts on may already show the library screen, drawn before any script ran
@@ -16,14 +16,46 @@ export interface FirstScreen {
    * `data-client-only` (drawn after the first render) are left out.
    */
   keep(categoriesJson: string): void;
+  /**
+   * The app has taken the drawn page over: the code of the other screens may come now, once the
+   * page is idle, so that none of it competes with the first screen's own.
+   */
+  takenOver(): void;
 }
 
-/** The element, in the page's head, that carries the drawn list. */
-export const FIRST_SCREEN_CATEGORIES_ID = 'first-screen-categories';
+/** Runs `task` when the page is idle; WebKit has no idle callbacks, and gets the next task. */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
 
-/** The web adapter: reads the list the page carries, and keeps the drawing in the worker. */
+/** The addresses the page lists under `LATER_CODE_ID`; none when it lists none. */
+function laterCode(): string[] {
+  const text = document.getElementById(LATER_CODE_ID)?.textContent;
+  if (!text) return [];
+  const list: unknown = JSON.parse(text);
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/**
+ * The web adapter: reads the list the page carries, keeps the drawing in the worker, and
+ * prefetches the code the page lists.
+ */
 export function createWebFirstScreen(container: Element): FirstScreen {
   return {
+    takenOver() {
+      const later = laterCode();
+      if (later.length === 0) return;
+      whenIdle(() => {
+        for (const href of later) {
+          const link = document.createElement('link');
+          link.rel = 'prefetch';
+          link.as = 'script';
+          link.href = href;
+          document.head.append(link);
+        }
+      });
+    },
     categoriesJson: () =>
       document.getElementById(FIRST_SCREEN_CATEGORIES_ID)?.textContent ?? undefined,
     keep(categoriesJson) {

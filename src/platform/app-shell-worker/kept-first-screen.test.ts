@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageWithKeptScreen, readKeptFirstScreen, ROOT_END } from './kept-first-screen';
+import { ROOT_END } from '../built-page';
+import { pageWithKeptScreen, readKeptFirstScreen } from './kept-first-screen';
 
 const built = [
   '<html><head><meta name="app-script" content="/hashed/index-A.js">',

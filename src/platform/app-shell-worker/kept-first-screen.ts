@@ -1,6 +1,6 @@
 // The library screen as a page last drew it, kept by the service worker as the next start's
 // page: the built index.html with that drawing in place of the one made at build time.
-import { APP_SCRIPT_META } from '../deferred-start';
+import { APP_SCRIPT_META, FIRST_SCREEN_CATEGORIES_ID, ROOT_END } from '../built-page';
 
 /** What a page hands to the worker. */
 export interface KeptFirstScreen {
@@ -12,11 +12,10 @@ export interface KeptFirstScreen {
   readonly categoriesJson: string;
 }
 
-/** Marks the end of the root element in the built page. */
-export const ROOT_END = '<!--first-screen-end-->';
 const ROOT_START = '<div id="root">';
-const CATEGORIES =
-  /(<script type="application\/json" id="first-screen-categories">)[\s\S]*?(<\/script>)/;
+const CATEGORIES = new RegExp(
+  `(<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">)[\\s\\S]*?(</script>)`,
+);
 
 /** Far above a screen of tiles; a message past it is not a drawing of ours. */
 const MAX_LENGTH = 1024 * 1024;

@@ -37,11 +37,14 @@ const builtPage = createHandlerBoundToURL('index.html');
 registerRoute(
   new NavigationRoute(
     async (options) => {
-      const built = await builtPage(options);
-      const kept = await keptScreen().catch((error: unknown) => {
-        console.error('The kept first screen could not be read:', error);
-        return undefined;
-      });
+      // Both reads at once: each waits on the cache storage.
+      const [built, kept] = await Promise.all([
+        builtPage(options),
+        keptScreen().catch((error: unknown) => {
+          console.error('The kept first screen could not be read:', error);
+          return undefined;
+        }),
+      ]);
       if (!kept) return built;
       const text = await built.text();
       const page = pageWithKeptScreen(text, kept) ?? text;

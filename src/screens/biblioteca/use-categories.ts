@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Category } from '../../models/category';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import {
@@ -45,7 +45,13 @@ export function useCategories(
   const [drawn] = useState(() => drawnList(drawnJson));
   const [categories, setCategories] = useState<readonly Category[]>(drawn);
   const [loading, setLoading] = useState(true);
-  const handlers = { onLoaded: setCategories, onSettled: () => setLoading(false) };
+  // A load's answer is drawn as a transition, in slices, behind the screen already shown; an
+  // answer with the tiles already drawn draws nothing.
+  const handlers = {
+    onLoaded: (list: readonly Category[]) =>
+      startTransition(() => setCategories((shown) => (sameList(shown, list) ? shown : list))),
+    onSettled: () => startTransition(() => setLoading(false)),
+  };
   const loadCache = useLoad(handlers);
   const loadBackend = useLoad(handlers);
   useEffect(() => {
@@ -59,6 +65,10 @@ export function useCategories(
     loadBackend((signal) => fetchCategories(preferences, service, { update: true, signal }));
   }, [preferences, service, loadCache, loadBackend]);
   return { categories, loading, loaded: categories !== drawn };
+}
+
+function sameList(a: readonly Category[], b: readonly Category[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** The drawn list, or none when the page carries none that reads. */
