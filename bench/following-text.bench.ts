@@ -11,6 +11,8 @@ import { median, report } from './lib/report';
 const OUT_DIR = '.bench-dist/following-text';
 const ROUNDS = 6;
 const WINDOW_MS = 20_000;
+/** The window opens here, in the part: the first sentence ends at about 17.8 s. */
+const START_MS = 18_500;
 const LAW = 'Constituição da República Federativa do Brasil de 1988';
 
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
@@ -32,6 +34,25 @@ async function withoutCues(page: Page): Promise<void> {
   });
 }
 
+/** Where playback stands, read from the seek bar (it changes once a second in both cases). */
+function playedPast(page: Page, ms: number): Promise<unknown> {
+  return page.waitForFunction(
+    (at) => {
+      const bar = document.querySelector('[role="slider"][aria-label="Posição da reprodução"]');
+      return Number(bar?.getAttribute('aria-valuenow')) >= at;
+    },
+    ms,
+    { polling: 500, timeout: 90_000 },
+  );
+}
+
+/** The index of the marked sentence, or null when nothing is marked. */
+function markedCue(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('[data-cue-current]')?.getAttribute('data-cue') ?? null,
+  );
+}
+
 /** Main-thread ms per minute while article 5 plays on the player screen. */
 async function playing(base: string, cues: boolean): Promise<{ ms: number; marks: number }> {
   const { context, page } = await newPhonePage(browser);
@@ -44,26 +65,19 @@ async function playing(base: string, cues: boolean): Promise<{ ms: number; marks
     await page.getByRole('button', { name: 'Pausar' }).waitFor();
     const text = page.getByRole('article', { name: 'Texto do recorte' });
     await text.getByText('Todos são iguais perante a lei', { exact: false }).first().waitFor();
-    if (cues) {
-      // Past the long first sentence, into the short ones that follow it.
-      await page.waitForFunction(
-        () => document.querySelector('[data-cue-current]')?.getAttribute('data-cue') === '1',
-        undefined,
-        { timeout: 60_000 },
-      );
-    } else {
-      await page.waitForTimeout(20_000);
-    }
+    // Both cases wait the same way for the same place: past the long first sentence, into the
+    // short ones that follow it. Then one full collection, so that neither case pays inside the
+    // window for the garbage of its start.
+    await playedPast(page, START_MS);
+    const first = await markedCue(page);
+    if (cues && (first === null || first === '0')) throw new Error('the text is not following');
     const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
-    const first = await text
-      .locator('[data-cue-current]')
-      .textContent()
-      .catch(() => null);
     const before = await mainThreadSeconds(cdp);
     await page.waitForTimeout(WINDOW_MS);
     const ms = ((await mainThreadSeconds(cdp)) - before) * 1000 * (60_000 / WINDOW_MS);
-    const last = cues ? await text.locator('[data-cue-current]').textContent() : null;
+    const last = await markedCue(page);
     if (cues && first === last) throw new Error('the marked sentence did not move while playing');
     return { ms, marks: await text.locator('[data-cue]').count() };
   } finally {
