@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import './virtual-list.css';
 
 export interface VirtualListProps<T> {
@@ -12,6 +12,12 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** A horizontal line between neighbouring rows. */
   dividers?: boolean;
+  /**
+   * Rows keep their elements by place: a scroll or a new list puts other items in the same
+   * elements instead of building rows anew. Only for rows whose content follows its props alone,
+   * as a row's state passes to the next item it shows.
+   */
+  reuseRows?: boolean;
   'aria-label'?: string;
 }
 
@@ -27,10 +33,12 @@ export function VirtualList<T>({
   estimateSize = 80,
   overscan = 6,
   dividers = false,
+  reuseRows = false,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const [focus, setFocus] = useState<RowFocus | undefined>(undefined);
+  const focused = focus?.index;
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -56,6 +64,9 @@ export function VirtualList<T>({
     getItemKey: (index) => getKey(items[index] as T, index),
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const slots = reuseRows ? rowSlots(rows, focus) : [];
+
   return (
     <div ref={scroller} className="virtual-list">
       <div
@@ -65,31 +76,89 @@ export function VirtualList<T>({
         style={{ height: virtualizer.getTotalSize() }}
         onFocus={(event) => {
           const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-          if (row) setFocused(Number(row.dataset.index));
+          if (!row) return;
+          const index = Number(row.dataset.index);
+          const slot = Number(row.dataset.slot ?? -1);
+          setFocus((last) =>
+            last?.index === index && last.slot === slot ? last : { index, slot },
+          );
         }}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
-            setFocused(undefined);
+            setFocus(undefined);
           }
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="virtual-list-row"
-            data-divided={dividers && row.index > 0 ? '' : undefined}
-            // The offset inline: a style rule per offset would restyle the page while scrolling.
-            style={{ transform: `translateY(${row.start}px)` }}
+        {rows.map((row, i) => (
+          <VirtualRow
+            key={reuseRows ? `slot-${slots[i]}` : row.key}
+            slot={slots[i]}
+            index={row.index}
+            start={row.start}
+            count={items.length}
+            divided={dividers && row.index > 0}
+            measure={virtualizer.measureElement}
           >
             {renderItem(items[row.index] as T, row.index)}
-          </div>
+          </VirtualRow>
         ))}
       </div>
     </div>
   );
+}
+
+interface VirtualRowProps {
+  /** The element's place when rows are reused; it never changes for an element. */
+  slot: number | undefined;
+  index: number;
+  start: number;
+  count: number;
+  divided: boolean;
+  measure: (element: HTMLElement | null) => void;
+  children: ReactNode;
+}
+
+function VirtualRow({ slot, index, start, count, divided, measure, children }: VirtualRowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  // Measured whenever it holds another row: a reused element is not mounted again.
+  useLayoutEffect(() => {
+    measure(element.current);
+  }, [index, measure]);
+  useLayoutEffect(() => () => measure(null), [measure]);
+  return (
+    <div
+      ref={element}
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-index={index}
+      data-slot={slot}
+      className="virtual-list-row"
+      data-divided={divided ? '' : undefined}
+      // The offset inline: a style rule per offset would restyle the page while scrolling.
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The row holding the keyboard focus, and the element it is drawn in. */
+interface RowFocus {
+  readonly index: number;
+  readonly slot: number;
+}
+
+/**
+ * Which element each drawn row uses. The focused row keeps its own, so focus stays on it; the
+ * others take the rest in order, so that the elements never change places: a row moved in the
+ * page is styled and laid out anew, a row whose text changes is not.
+ */
+function rowSlots(rows: readonly { index: number }[], focus: RowFocus | undefined): number[] {
+  let next = 0;
+  return rows.map(({ index }) => {
+    if (focus !== undefined && index === focus.index) return focus.slot;
+    if (next === focus?.slot) next++;
+    return next++;
+  });
 }

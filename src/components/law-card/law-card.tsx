@@ -92,12 +92,11 @@ export function LawCard(props: LawCardProps) {
   const downloading = pressing || offline.inProgress;
   const share = progress ?? (offline.inProgress ? offline.share : undefined);
   const { refresh } = offline;
-  // Before the paint: a reused card never shows the last item's saved look.
+  // The saved look follows the ids in the same render; this only tells a press that ends after
+  // the card moved on to another item.
   useLayoutEffect(() => {
-    if (shownItem.current === item) return;
     shownItem.current = item;
-    refresh();
-  }, [item, refresh]);
+  }, [item]);
   const ids = useId();
   const subtitleId = `${ids}-subtitle`;
   const detailsId = `${ids}-details`;
