@@ -13,9 +13,9 @@ export interface VirtualListProps<T> {
   /** A horizontal line between neighbouring rows. */
   dividers?: boolean;
   /**
-   * Rows keep their elements by place: a scroll or a new list puts other items in the same
-   * elements instead of building rows anew. Only for rows whose content follows its props alone,
-   * as a row's state passes to the next item it shows.
+   * A row scrolled into view takes the elements of one scrolled out instead of being built anew,
+   * and a filtered list puts its rows in the elements already drawn. Only for rows whose content
+   * follows its props alone, as a row's state passes to the next item it shows.
    */
   reuseRows?: boolean;
   'aria-label'?: string;
@@ -37,8 +37,8 @@ export function VirtualList<T>({
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [focus, setFocus] = useState<RowFocus | undefined>(undefined);
-  const focused = focus?.index;
+  const [slotsOfRows] = useState(() => new RowSlots());
+  const [focused, setFocused] = useState<number | undefined>(undefined);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -65,7 +65,7 @@ export function VirtualList<T>({
   });
 
   const rows = virtualizer.getVirtualItems();
-  const slots = reuseRows ? rowSlots(rows, focus) : [];
+  const slots = reuseRows ? slotsOfRows.assign(rows) : [];
 
   return (
     <div ref={scroller} className="virtual-list">
@@ -76,23 +76,17 @@ export function VirtualList<T>({
         style={{ height: virtualizer.getTotalSize() }}
         onFocus={(event) => {
           const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-          if (!row) return;
-          const index = Number(row.dataset.index);
-          const slot = Number(row.dataset.slot ?? -1);
-          setFocus((last) =>
-            last?.index === index && last.slot === slot ? last : { index, slot },
-          );
+          if (row) setFocused(Number(row.dataset.index));
         }}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
-            setFocus(undefined);
+            setFocused(undefined);
           }
         }}
       >
         {rows.map((row, i) => (
           <VirtualRow
             key={reuseRows ? `slot-${slots[i]}` : row.key}
-            slot={slots[i]}
             index={row.index}
             start={row.start}
             count={items.length}
@@ -108,8 +102,6 @@ export function VirtualList<T>({
 }
 
 interface VirtualRowProps {
-  /** The element's place when rows are reused; it never changes for an element. */
-  slot: number | undefined;
   index: number;
   start: number;
   count: number;
@@ -118,7 +110,7 @@ interface VirtualRowProps {
   children: ReactNode;
 }
 
-function VirtualRow({ slot, index, start, count, divided, measure, children }: VirtualRowProps) {
+function VirtualRow({ index, start, count, divided, measure, children }: VirtualRowProps) {
   const element = useRef<HTMLDivElement>(null);
   // Measured whenever it holds another row: a reused element is not mounted again.
   useLayoutEffect(() => {
@@ -132,7 +124,6 @@ function VirtualRow({ slot, index, start, count, divided, measure, children }: V
       aria-setsize={count}
       aria-posinset={index + 1}
       data-index={index}
-      data-slot={slot}
       className="virtual-list-row"
       data-divided={divided ? '' : undefined}
       // The offset inline: a style rule per offset would restyle the page while scrolling.
@@ -143,22 +134,34 @@ function VirtualRow({ slot, index, start, count, divided, measure, children }: V
   );
 }
 
-/** The row holding the keyboard focus, and the element it is drawn in. */
-interface RowFocus {
-  readonly index: number;
-  readonly slot: number;
-}
-
 /**
- * Which element each drawn row uses. The focused row keeps its own, so focus stays on it; the
- * others take the rest in order, so that the elements never change places: a row moved in the
- * page is styled and laid out anew, a row whose text changes is not.
+ * Which element each drawn row uses: a row still drawn keeps its own (the focused one too, so
+ * focus stays on it), a row coming into view takes one left free. Only the rows coming in then
+ * change: their text, and their place in the page. Assigning the same rows twice gives the same
+ * answer.
  */
-function rowSlots(rows: readonly { index: number }[], focus: RowFocus | undefined): number[] {
-  let next = 0;
-  return rows.map(({ index }) => {
-    if (focus !== undefined && index === focus.index) return focus.slot;
-    if (next === focus?.slot) next++;
-    return next++;
-  });
+class RowSlots {
+  private slotOfIndex = new Map<number, number>();
+
+  assign(rows: readonly { index: number }[]): number[] {
+    const next = new Map<number, number>();
+    const taken = new Set<number>();
+    for (const { index } of rows) {
+      const slot = this.slotOfIndex.get(index);
+      if (slot === undefined) continue;
+      next.set(index, slot);
+      taken.add(slot);
+    }
+    let free = 0;
+    const slots = rows.map(({ index }) => {
+      const kept = next.get(index);
+      if (kept !== undefined) return kept;
+      while (taken.has(free)) free++;
+      taken.add(free);
+      next.set(index, free);
+      return free;
+    });
+    this.slotOfIndex = next;
+    return slots;
+  }
 }
