@@ -135,31 +135,34 @@ function VirtualRow({ index, start, count, divided, measure, children }: Virtual
 }
 
 /**
- * Which element each drawn row uses: a row still drawn keeps its own (the focused one too, so
- * focus stays on it), a row coming into view takes one left free. Only the rows coming in then
- * change: their text, and their place in the page. Assigning the same rows twice gives the same
+ * Which element each drawn row uses. A row still drawn keeps its own (the focused one too), and
+ * none of them ever moves in the page: a moved element loses the focus and is styled anew. A row
+ * coming in after all of them (a scroll down) takes an element left free and is moved to its
+ * place; a row coming in before one of them (a scroll up) is built anew, as reusing a freed
+ * element there would move every row after it. Assigning the same rows twice gives the same
  * answer.
  */
 class RowSlots {
   private slotOfIndex = new Map<number, number>();
+  private nextSlot = 0;
 
   assign(rows: readonly { index: number }[]): number[] {
     const next = new Map<number, number>();
-    const taken = new Set<number>();
-    for (const { index } of rows) {
+    let lastKept = -1;
+    rows.forEach(({ index }, i) => {
       const slot = this.slotOfIndex.get(index);
-      if (slot === undefined) continue;
+      if (slot === undefined) return;
       next.set(index, slot);
-      taken.add(slot);
-    }
-    let free = 0;
-    const slots = rows.map(({ index }) => {
+      lastKept = i;
+    });
+    const taken = new Set(next.values());
+    const freed = [...this.slotOfIndex.values()].filter((slot) => !taken.has(slot));
+    const slots = rows.map(({ index }, i) => {
       const kept = next.get(index);
       if (kept !== undefined) return kept;
-      while (taken.has(free)) free++;
-      taken.add(free);
-      next.set(index, free);
-      return free;
+      const slot = (i > lastKept ? freed.shift() : undefined) ?? this.nextSlot++;
+      next.set(index, slot);
+      return slot;
     });
     this.slotOfIndex = next;
     return slots;
