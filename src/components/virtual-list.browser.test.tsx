@@ -151,4 +151,44 @@ describe('VirtualList reusing rows', () => {
       expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
     }
   });
+
+  it('never moves a row still drawn, either way, so the focus stays on its element', async () => {
+    mount(false, true);
+    await expect.element(page.getByRole('button', { name: 'Parte 0', exact: true })).toBeVisible();
+    scroller().scrollTop = 3000;
+    await expect.poll(() => shownIndexes()[0]! > 20).toBe(true);
+    const focused = rows()[Math.floor(rows().length / 2)]!.querySelector('button')!;
+    focused.focus();
+    const label = focused.textContent;
+    // A moved element is taken out and put back in one batch; one still showing the row it
+    // showed before is a kept row moved.
+    const shown = new WeakMap<Node, string | undefined>();
+    const remember = () => rows().forEach((row) => shown.set(row, row.dataset.index));
+    remember();
+    const movedKept: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      const removed = new Set(records.flatMap((record) => [...record.removedNodes]));
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const index = (node as HTMLElement).dataset.index;
+          if (removed.has(node) && shown.get(node) === index) movedKept.push(index ?? '');
+        }
+      }
+      remember();
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(rows()[0]!.parentElement!, { childList: true });
+    for (const [top, arrived] of [
+      [2700, () => shownIndexes()[0]! < 30],
+      [3000, () => shownIndexes()[0]! > 30],
+    ] as const) {
+      scroller().scrollTop = top;
+      await expect.poll(arrived).toBe(true);
+      note(observer.takeRecords());
+      expect(movedKept).toEqual([]);
+      expect(document.activeElement).toBe(focused);
+      expect(focused.textContent).toBe(label);
+    }
+    observer.disconnect();
+  });
 });
