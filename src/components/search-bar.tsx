@@ -1,7 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { moreContrast, moreContrastColors } from '../themes/main-theme';
 
 interface SearchBarProps {
@@ -12,11 +12,11 @@ interface SearchBarProps {
 const subscribeToNothing = () => () => {};
 
 /**
- * The search field above every list; it keeps its own text. Drawn at build time it is read-only
+ * The search field above every list; the field itself keeps the text, so a keystroke redraws
+ * nothing of it. Drawn at build time it is read-only
  * until the app takes the page over, so no letter is typed into a field that forgets it.
  */
 export function SearchBar({ onChanged }: SearchBarProps) {
-  const [text, setText] = useState('');
   const taken = useSyncExternalStore(
     subscribeToNothing,
     () => true,
@@ -33,12 +33,9 @@ export function SearchBar({ onChanged }: SearchBarProps) {
         event.preventDefault();
         input.current?.focus();
       }}
-      value={text}
+      defaultValue=""
       placeholder="Pesquisar"
-      onChange={(event) => {
-        setText(event.target.value);
-        onChanged(event.target.value);
-      }}
+      onChange={(event) => onChanged(event.target.value)}
       startAdornment={
         <InputAdornment position="start" sx={{ width: 48, justifyContent: 'center', m: 0 }}>
           <SearchOutlined

@@ -15,7 +15,7 @@ afterEach(() => {
 
 const parts = Array.from({ length: 5000 }, (_, i) => ({ id: `p${i}`, tall: i % 7 === 3 }));
 
-function mount(dividers = false): void {
+function mount(dividers = false, reuseRows = false): void {
   host = document.createElement('div');
   host.style.cssText = 'width:390px;height:700px';
   document.body.append(host);
@@ -32,6 +32,7 @@ function mount(dividers = false): void {
           items={parts}
           getKey={(part) => part.id}
           dividers={dividers}
+          reuseRows={reuseRows}
           renderItem={(part, i) => (
             <div style={{ height: part.tall ? 130 : 70 }}>
               <button>Parte {i}</button>
@@ -48,9 +49,12 @@ const shownIndexes = () => rows().map((row) => Number(row.dataset.index));
 const scroller = () => page.getByRole('list', { name: 'Partes' }).element().parentElement!;
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-describe('VirtualList', () => {
+describe.each([
+  ['', false],
+  [', reusing rows', true],
+])('VirtualList%s', (_, reuse) => {
   it('draws only the rows near the viewport, scrolling inside the screen layout', async () => {
-    mount();
+    mount(false, reuse);
     await expect.element(page.getByRole('button', { name: 'Parte 0', exact: true })).toBeVisible();
     const viewport = scroller().getBoundingClientRect();
     // The list fills what the header and the bottom bar leave, and scrolls by itself.
@@ -69,7 +73,7 @@ describe('VirtualList', () => {
   });
 
   it('lays measured rows of different heights end to end, with dividers between', async () => {
-    mount(true);
+    mount(true, reuse);
     await expect.element(page.getByRole('button', { name: 'Parte 4', exact: true })).toBeVisible();
     await expect
       .poll(() => {
@@ -83,7 +87,7 @@ describe('VirtualList', () => {
   });
 
   it('lets Tab walk row after row past the drawn ones, and back with Shift+Tab', async () => {
-    mount();
+    mount(false, reuse);
     const first = page.getByRole('button', { name: 'Parte 0', exact: true });
     await expect.element(first).toBeVisible();
     (first.element() as HTMLElement).focus();
@@ -100,7 +104,7 @@ describe('VirtualList', () => {
   });
 
   it('keeps the focused row drawn while it is scrolled far away', async () => {
-    mount();
+    mount(false, reuse);
     const button = page.getByRole('button', { name: 'Parte 2', exact: true });
     await expect.element(button).toBeVisible();
     const element = button.element() as HTMLElement;
@@ -111,5 +115,80 @@ describe('VirtualList', () => {
     expect(element.isConnected).toBe(true);
     await userEvent.keyboard('{Tab}');
     await expect.poll(() => document.activeElement?.textContent).toBe('Parte 3');
+  });
+});
+
+describe('VirtualList reusing rows', () => {
+  it('puts scrolled-in rows in the same elements, in order, measured again', async () => {
+    mount(true, true);
+    await expect.element(page.getByRole('button', { name: 'Parte 0', exact: true })).toBeVisible();
+    const before = new Set(rows());
+    // Far enough that no row stays, then a little: rows of 70 and 130 px swap elements.
+    for (const top of [20_000, 20_300, 20_310]) {
+      scroller().scrollTop = top;
+      await expect
+        .poll(() => {
+          const shown = shownIndexes();
+          return shown.length > 0 && shown[0]! <= top / 70 && shown.at(-1)! >= top / 100;
+        })
+        .toBe(true);
+      await expect
+        .poll(() => {
+          const boxes = rows().map((row) => row.getBoundingClientRect());
+          return boxes.every((box, i) => i === 0 || Math.abs(box.top - boxes[i - 1]!.bottom) < 0.5);
+        })
+        .toBe(true);
+      // New elements only for rows beyond the count drawn before.
+      const added = rows().filter((row) => !before.has(row));
+      expect(added.length).toBeLessThanOrEqual(Math.max(0, rows().length - before.size));
+      for (const row of rows()) {
+        const index = Number(row.dataset.index);
+        expect(row.textContent).toBe(`Parte ${index}`);
+        expect(row.getBoundingClientRect().height).toBe(parts[index]!.tall ? 131 : 71);
+      }
+      // The page order is the list order, as Tab and screen readers follow it.
+      const indexes = shownIndexes();
+      expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    }
+  });
+
+  it('never moves a row still drawn, either way, so the focus stays on its element', async () => {
+    mount(false, true);
+    await expect.element(page.getByRole('button', { name: 'Parte 0', exact: true })).toBeVisible();
+    scroller().scrollTop = 3000;
+    await expect.poll(() => shownIndexes()[0]! > 20).toBe(true);
+    const focused = rows()[Math.floor(rows().length / 2)]!.querySelector('button')!;
+    focused.focus();
+    const label = focused.textContent;
+    // A moved element is taken out and put back in one batch; one still showing the row it
+    // showed before is a kept row moved.
+    const shown = new WeakMap<Node, string | undefined>();
+    const remember = () => rows().forEach((row) => shown.set(row, row.dataset.index));
+    remember();
+    const movedKept: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      const removed = new Set(records.flatMap((record) => [...record.removedNodes]));
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const index = (node as HTMLElement).dataset.index;
+          if (removed.has(node) && shown.get(node) === index) movedKept.push(index ?? '');
+        }
+      }
+      remember();
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(rows()[0]!.parentElement!, { childList: true });
+    for (const [top, arrived] of [
+      [2700, () => shownIndexes()[0]! < 30],
+      [3000, () => shownIndexes()[0]! > 30],
+    ] as const) {
+      scroller().scrollTop = top;
+      await expect.poll(arrived).toBe(true);
+      note(observer.takeRecords());
+      expect(movedKept).toEqual([]);
+      expect(document.activeElement).toBe(focused);
+      expect(focused.textContent).toBe(label);
+    }
+    observer.disconnect();
   });
 });

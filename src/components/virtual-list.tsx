@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import './virtual-list.css';
 
 export interface VirtualListProps<T> {
@@ -12,6 +12,12 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** A horizontal line between neighbouring rows. */
   dividers?: boolean;
+  /**
+   * A row scrolled into view takes the elements of one scrolled out instead of being built anew,
+   * and a filtered list puts its rows in the elements already drawn. Only for rows whose content
+   * follows its props alone, as a row's state passes to the next item it shows.
+   */
+  reuseRows?: boolean;
   'aria-label'?: string;
 }
 
@@ -27,9 +33,11 @@ export function VirtualList<T>({
   estimateSize = 80,
   overscan = 6,
   dividers = false,
+  reuseRows = false,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [slotsOfRows] = useState(() => new RowSlots());
   const [focused, setFocused] = useState<number | undefined>(undefined);
 
   const rangeExtractor = useCallback(
@@ -56,6 +64,9 @@ export function VirtualList<T>({
     getItemKey: (index) => getKey(items[index] as T, index),
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const slots = reuseRows ? slotsOfRows.assign(rows) : [];
+
   return (
     <div ref={scroller} className="virtual-list">
       <div
@@ -73,23 +84,87 @@ export function VirtualList<T>({
           }
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="virtual-list-row"
-            data-divided={dividers && row.index > 0 ? '' : undefined}
-            // The offset inline: a style rule per offset would restyle the page while scrolling.
-            style={{ transform: `translateY(${row.start}px)` }}
+        {rows.map((row, i) => (
+          <VirtualRow
+            key={reuseRows ? `slot-${slots[i]}` : row.key}
+            index={row.index}
+            start={row.start}
+            count={items.length}
+            divided={dividers && row.index > 0}
+            measure={virtualizer.measureElement}
           >
             {renderItem(items[row.index] as T, row.index)}
-          </div>
+          </VirtualRow>
         ))}
       </div>
     </div>
   );
+}
+
+interface VirtualRowProps {
+  index: number;
+  start: number;
+  count: number;
+  divided: boolean;
+  measure: (element: HTMLElement | null) => void;
+  children: ReactNode;
+}
+
+function VirtualRow({ index, start, count, divided, measure, children }: VirtualRowProps) {
+  const element = useRef<HTMLDivElement>(null);
+  // Measured whenever it holds another row: a reused element is not mounted again.
+  useLayoutEffect(() => {
+    measure(element.current);
+  }, [index, measure]);
+  useLayoutEffect(() => () => measure(null), [measure]);
+  return (
+    <div
+      ref={element}
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-index={index}
+      className="virtual-list-row"
+      data-divided={divided ? '' : undefined}
+      // The offset inline: a style rule per offset would restyle the page while scrolling.
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Which element each drawn row uses. A row still drawn keeps its own (the focused one too), and
+ * none of them ever moves in the page: a moved element loses the focus and is styled anew. A row
+ * coming in after all of them (a scroll down) takes an element left free and is moved to its
+ * place; a row coming in before one of them (a scroll up) is built anew, as reusing a freed
+ * element there would move every row after it. Assigning the same rows twice gives the same
+ * answer.
+ */
+class RowSlots {
+  private slotOfIndex = new Map<number, number>();
+  private nextSlot = 0;
+
+  assign(rows: readonly { index: number }[]): number[] {
+    const next = new Map<number, number>();
+    let lastKept = -1;
+    rows.forEach(({ index }, i) => {
+      const slot = this.slotOfIndex.get(index);
+      if (slot === undefined) return;
+      next.set(index, slot);
+      lastKept = i;
+    });
+    const taken = new Set(next.values());
+    const freed = [...this.slotOfIndex.values()].filter((slot) => !taken.has(slot));
+    const slots = rows.map(({ index }, i) => {
+      const kept = next.get(index);
+      if (kept !== undefined) return kept;
+      const slot = (i > lastKept ? freed.shift() : undefined) ?? this.nextSlot++;
+      next.set(index, slot);
+      return slot;
+    });
+    this.slotOfIndex = next;
+    return slots;
+  }
 }

@@ -30,10 +30,12 @@ export function CardList({ list, cards, 'aria-label': ariaLabel }: CardListProps
   return (
     <VirtualList
       items={list.shownRows}
-      // Keyed by place: as the filter changes, a row's card takes the new row's item instead
-      // of being built again.
+      // Keyed by place, and cards reused: as the filter changes or the list scrolls, a card
+      // takes another row's item instead of being built again.
       getKey={(_, index) => index}
-      estimateSize={69}
+      reuseRows
+      // A card with the divider above it.
+      estimateSize={71}
       // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
       overscan={3}
       dividers

@@ -5,7 +5,7 @@ import { assetUrl } from '../asset-url';
 import { CardIcon, iconPaths } from './card-icons';
 import './law-card.css';
 import { useOfflineButton } from './use-offline-button';
-import { useOfflineState } from './use-offline-state';
+import { useRunningState, useSavedState, type SavedState } from './use-offline-state';
 
 export interface DownloadPress {
   /** True: the press asks for a removal; false: for a download. */
@@ -66,9 +66,7 @@ export function LawCard(props: LawCardProps) {
     lawPartID,
     isCurrent = false,
     isPlayAll = false,
-    plan,
     preferences,
-    progress,
   } = props;
   const playing = props.playing ?? isCurrent;
   const [ownExpanded, setOwnExpanded] = useState(false);
@@ -76,64 +74,18 @@ export function LawCard(props: LawCardProps) {
   const controlled = props.expanded !== undefined;
   const expanded = props.expanded ?? ownExpanded;
   const showButton = controlled ? expanded : ownShowButton;
-  // A list reuses its cards for other items as its filter changes: a press, and what the card
-  // shows of it, belong to the item it was made for.
-  const item = `${lawID ?? ''}/${lawPartID ?? ''}`;
-  const shownItem = useRef(item);
-  const [pressingItem, setPressingItem] = useState<string | null>(null);
-  const pressing = pressingItem === item;
-  const running = useRef<string | null>(null);
-  const offline = useOfflineState(preferences, lawID, lawPartID);
-  const offlineButton = useOfflineButton();
-  const onDownloadPress = props.onDownloadPress ?? offlineButton.press;
-  // Where saving cannot work the card says why, in place of a download that would only fail.
-  const cannotSave =
-    offline.downloaded || props.onDownloadPress ? undefined : offlineButton.unavailable;
-  const downloading = pressing || offline.inProgress;
-  const share = progress ?? (offline.inProgress ? offline.share : undefined);
-  const { refresh } = offline;
-  // Before the paint: a reused card never shows the last item's saved look.
-  useLayoutEffect(() => {
-    if (shownItem.current === item) return;
-    shownItem.current = item;
-    refresh();
-  }, [item, refresh]);
+  // A closed card holds no download state: a list scrolled or filtered draws cards cheaply.
+  const saved = useSavedState(preferences, lawID, lawPartID);
   const ids = useId();
   const subtitleId = `${ids}-subtitle`;
   const detailsId = `${ids}-details`;
-  const unavailableId = `${ids}-unavailable`;
 
-  const updateShowButton = (value: boolean): void => setShowButton(value);
   const onArrow = (): void => {
     const next = !expanded;
     if (!controlled) setOwnExpanded(next);
-    updateShowButton(next);
+    setShowButton(next);
     props.onExpandedChange?.(next);
   };
-
-  const onButton = async (): Promise<void> => {
-    // One run per card at a time, and none while another card saves the same item: two saves
-    // of the same item must never overlap. The ref also catches a second press before a redraw.
-    if (running.current === item || downloading || !onDownloadPress || cannotSave) return;
-    running.current = item;
-    const downloaded = offline.downloaded;
-    if (!downloaded) setPressingItem(item);
-    let changed = true;
-    try {
-      changed = (await onDownloadPress({ downloaded, lawID, lawPartID, plan })) !== false;
-    } finally {
-      if (running.current === item) running.current = null;
-      setPressingItem((pressed) => (pressed === item ? null : pressed));
-      // A card now showing another item follows that item's own events instead.
-      if (shownItem.current === item) refresh();
-      if (changed) props.refreshList?.();
-    }
-  };
-
-  const state = downloading ? 'Baixando' : offline.downloaded ? 'Baixado' : 'Baixar';
-  // The label never changes, so the state follows it: what is read starts with what is seen.
-  const buttonName = `Download: ${state.toLowerCase()}`;
-  const downloadedMark = offline.downloaded ? '' : undefined;
 
   const titleText = <span className="law-card-text law-card-title">{title}</span>;
 
@@ -174,43 +126,7 @@ export function LawCard(props: LawCardProps) {
         )}
 
         {((expanded && showButton) || isPlayAll) && (
-          <button
-            type="button"
-            className="law-card-button"
-            data-downloaded={downloadedMark}
-            aria-label={buttonName}
-            aria-disabled={downloading || !onDownloadPress || cannotSave ? 'true' : undefined}
-            aria-describedby={cannotSave ? unavailableId : undefined}
-            onClick={() => void onButton()}
-          >
-            {downloading ? (
-              <CircularProgress
-                className="law-card-progress"
-                size={12}
-                thickness={5}
-                aria-hidden
-                {...(share === undefined
-                  ? {}
-                  : {
-                      variant: 'determinate' as const,
-                      value: Math.min(1, Math.max(0, share)) * 100,
-                    })}
-              />
-            ) : (
-              <>
-                <CardIcon paths={iconPaths.download} className="law-card-button-icon" />
-                <span className="law-card-button-label" aria-hidden>
-                  Download
-                </span>
-              </>
-            )}
-          </button>
-        )}
-
-        {cannotSave && ((expanded && showButton) || isPlayAll) && (
-          <span id={unavailableId} className="law-card-text law-card-unavailable">
-            {cannotSave}
-          </span>
+          <DownloadButton {...props} saved={saved} unavailableId={`${ids}-unavailable`} />
         )}
 
         <span id={subtitleId} className="law-card-text law-card-subtitle">
@@ -224,8 +140,8 @@ export function LawCard(props: LawCardProps) {
             <CardIcon
               paths={iconPaths.downloadForOffline}
               className="law-card-offline"
-              title={offline.downloaded ? 'Baixado' : undefined}
-              downloaded={offline.downloaded}
+              title={saved.downloaded ? 'Baixado' : undefined}
+              downloaded={saved.downloaded}
             />
             <button
               type="button"
@@ -249,7 +165,107 @@ export function LawCard(props: LawCardProps) {
           )}
         </div>
       </div>
-      {offlineButton.dialogs}
     </div>
+  );
+}
+
+interface DownloadButtonProps extends LawCardProps {
+  saved: SavedState;
+  unavailableId: string;
+}
+
+/** The card's download button, drawn while shown: the press, its progress and its dialogs. */
+function DownloadButton({
+  lawID,
+  lawPartID,
+  plan,
+  progress,
+  saved,
+  unavailableId,
+  ...props
+}: DownloadButtonProps) {
+  // A list reuses its cards for other items as it scrolls or its filter changes: a press, and
+  // what the card shows of it, belong to the item it was made for.
+  const item = `${lawID ?? ''}/${lawPartID ?? ''}`;
+  const shownItem = useRef(item);
+  const [pressingItem, setPressingItem] = useState<string | null>(null);
+  const pressing = pressingItem === item;
+  const running = useRef<string | null>(null);
+  const offline = useRunningState(lawID, lawPartID);
+  const offlineButton = useOfflineButton();
+  const onDownloadPress = props.onDownloadPress ?? offlineButton.press;
+  const { downloaded, refresh } = saved;
+  // Where saving cannot work the card says why, in place of a download that would only fail.
+  const cannotSave = downloaded || props.onDownloadPress ? undefined : offlineButton.unavailable;
+  const downloading = pressing || offline.inProgress;
+  const share = progress ?? (offline.inProgress ? offline.share : undefined);
+  // The saved look follows the ids in the same render; this only tells a press that ends after
+  // the card moved on to another item.
+  useLayoutEffect(() => {
+    shownItem.current = item;
+  }, [item]);
+
+  const onButton = async (): Promise<void> => {
+    // One run per card at a time, and none while another card saves the same item: two saves
+    // of the same item must never overlap. The ref also catches a second press before a redraw.
+    if (running.current === item || downloading || !onDownloadPress || cannotSave) return;
+    running.current = item;
+    if (!downloaded) setPressingItem(item);
+    let changed = true;
+    try {
+      changed = (await onDownloadPress({ downloaded, lawID, lawPartID, plan })) !== false;
+    } finally {
+      if (running.current === item) running.current = null;
+      setPressingItem((pressed) => (pressed === item ? null : pressed));
+      // A card now showing another item follows that item's own events instead.
+      if (shownItem.current === item) refresh();
+      if (changed) props.refreshList?.();
+    }
+  };
+
+  const state = downloading ? 'Baixando' : downloaded ? 'Baixado' : 'Baixar';
+  // The label never changes, so the state follows it: what is read starts with what is seen.
+  const buttonName = `Download: ${state.toLowerCase()}`;
+
+  return (
+    <>
+      <button
+        type="button"
+        className="law-card-button"
+        data-downloaded={downloaded ? '' : undefined}
+        aria-label={buttonName}
+        aria-disabled={downloading || !onDownloadPress || cannotSave ? 'true' : undefined}
+        aria-describedby={cannotSave ? unavailableId : undefined}
+        onClick={() => void onButton()}
+      >
+        {downloading ? (
+          <CircularProgress
+            className="law-card-progress"
+            size={12}
+            thickness={5}
+            aria-hidden
+            {...(share === undefined
+              ? {}
+              : {
+                  variant: 'determinate' as const,
+                  value: Math.min(1, Math.max(0, share)) * 100,
+                })}
+          />
+        ) : (
+          <>
+            <CardIcon paths={iconPaths.download} className="law-card-button-icon" />
+            <span className="law-card-button-label" aria-hidden>
+              Download
+            </span>
+          </>
+        )}
+      </button>
+      {cannotSave && (
+        <span id={unavailableId} className="law-card-text law-card-unavailable">
+          {cannotSave}
+        </span>
+      )}
+      {offlineButton.dialogs}
+    </>
   );
 }

@@ -4,49 +4,40 @@ import type { Downloads, DownloadsState } from '../../services/downloads';
 import { useDownloads } from '../../services/runtime-context';
 import { readIdsList } from '../../services/saved-lists';
 
-export interface OfflineState {
-  /** A download for this card's law or part is running. */
-  readonly inProgress: boolean;
+export interface SavedState {
   readonly downloaded: boolean;
-  /** The running download's share done, 0 to 1, when its size is known. */
-  readonly share: number | undefined;
   /** Reads the saved ids again, as the end of a save or a removal does. */
   readonly refresh: () => void;
+}
+
+export interface RunningState {
+  /** A download for this card's law or part is running. */
+  readonly inProgress: boolean;
+  /** The running download's share done, 0 to 1, when its size is known. */
+  readonly share: number | undefined;
 }
 
 const idle: DownloadsState = { running: new Map(), savedRevision: 0 };
 const never = () => () => {};
 
+/** Subscribes to the downloads' state; one function per downloads object. */
+function useSubscribe(downloads: Downloads | undefined) {
+  return useMemo(() => subscriberOf(downloads), [downloads]);
+}
+
 /**
- * Follows the running downloads and the saved ids for one card. Each value read is a plain one,
- * so a download's progress redraws only the cards of its own id.
+ * Whether one card's law or part is saved, read again when a save or removal ends anywhere. Each
+ * value read is a plain one, so a download's progress redraws no card through it.
  */
-export function useOfflineState(
+export function useSavedState(
   preferences: PreferencesStore,
   lawID: number | undefined,
   lawPartID: string | undefined,
-): OfflineState {
+): SavedState {
   const downloads = useDownloads();
-  const subscribe = useMemo(() => subscriberOf(downloads), [downloads]);
-  const read =
-    <T>(pick: (state: DownloadsState) => T) =>
-    () =>
-      pick(downloads?.current ?? idle);
-  const runningId = (state: DownloadsState) =>
-    lawID !== undefined && state.running.has(lawID)
-      ? lawID
-      : lawPartID !== undefined && state.running.has(lawPartID)
-        ? lawPartID
-        : undefined;
-  const readInProgress = read((state) => runningId(state) !== undefined);
-  const readShare = read((state) => {
-    const id = runningId(state);
-    return id === undefined ? undefined : state.running.get(id);
-  });
-  const readRevision = read((state) => state.savedRevision);
-  // The same readers on the server: a build-time render sees the store as it starts.
-  const inProgress = useSyncExternalStore(subscribe, readInProgress, readInProgress);
-  const share = useSyncExternalStore(subscribe, readShare, readShare);
+  const subscribe = useSubscribe(downloads);
+  const readRevision = () => (downloads?.current ?? idle).savedRevision;
+  // The same reader on the server: a build-time render sees the store as it starts.
   const savedRevision = useSyncExternalStore(subscribe, readRevision, readRevision);
   const [refreshes, refresh] = useReducer((n: number) => n + 1, 0);
   const downloaded = useMemo(() => {
@@ -60,8 +51,31 @@ export function useOfflineState(
       (lawID !== undefined && ids.includes(lawID))
     );
   }, [preferences, lawID, lawPartID, savedRevision, refreshes]);
+  return { downloaded, refresh: useCallback(() => refresh(), []) };
+}
 
-  return { inProgress, downloaded, share, refresh: useCallback(() => refresh(), []) };
+/** Follows the running download of one card's law or part: only its own id redraws it. */
+export function useRunningState(
+  lawID: number | undefined,
+  lawPartID: string | undefined,
+): RunningState {
+  const downloads = useDownloads();
+  const subscribe = useSubscribe(downloads);
+  const runningId = (state: DownloadsState) =>
+    lawID !== undefined && state.running.has(lawID)
+      ? lawID
+      : lawPartID !== undefined && state.running.has(lawPartID)
+        ? lawPartID
+        : undefined;
+  const readInProgress = () => runningId(downloads?.current ?? idle) !== undefined;
+  const readShare = () => {
+    const state = downloads?.current ?? idle;
+    const id = runningId(state);
+    return id === undefined ? undefined : state.running.get(id);
+  };
+  const inProgress = useSyncExternalStore(subscribe, readInProgress, readInProgress);
+  const share = useSyncExternalStore(subscribe, readShare, readShare);
+  return { inProgress, share };
 }
 
 function subscriberOf(downloads: Downloads | undefined) {
