@@ -5,9 +5,9 @@ import { listenedMoments } from '../../services/player/player-clock';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 
 /**
- * Marks the current part as listened once it reaches 90 %, then calls `onMarked`. It runs while
- * the view exists, seen or not: a part heard with the screen locked counts too, and it costs one
- * timer per playback event.
+ * Marks the current part as listened once it reaches 90 %, then calls `onMarked` if it was not
+ * marked before. It runs while the view exists, seen or not: a part heard with the screen locked
+ * counts too, and it costs one timer per playback event.
  */
 export function useListenedCheck(onMarked?: () => void): void {
   const { handler } = useAudioService();
@@ -27,8 +27,9 @@ export function useListenedCheck(onMarked?: () => void): void {
     const subscription = listenedMoments(handler.state).subscribe((id) => {
       // Until the store is open the next event tries again.
       if (!ready) return;
-      markPartListened(preferences, id);
-      marked.current?.();
+      // A part marked before (each pass of a loop, each event past the mark) changes nothing:
+      // the host has nothing to refresh.
+      if (markPartListened(preferences, id)) marked.current?.();
     });
     return () => {
       gone = true;
