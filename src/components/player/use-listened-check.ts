@@ -5,9 +5,9 @@ import { listenedMoments } from '../../services/player/player-clock';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 
 /**
- * Marks the current part as listened once it reaches 90 %, then calls `onMarked` if it was not
- * marked before. It runs while the view exists, seen or not: a part heard with the screen locked
- * counts too, and it costs one timer per playback event.
+ * Marks the current part as listened once it reaches 90 %, then calls `onMarked`. It runs while
+ * the view exists, seen or not: a part heard with the screen locked counts too, and it costs one
+ * timer per playback event.
  */
 export function useListenedCheck(onMarked?: () => void): void {
   const { handler } = useAudioService();
@@ -20,6 +20,7 @@ export function useListenedCheck(onMarked?: () => void): void {
   useEffect(() => {
     let ready = false;
     let gone = false;
+    let reported: string | null = null;
     preferences.open().then(
       () => (ready = !gone),
       (error: unknown) => logPlaybackError(error),
@@ -27,9 +28,11 @@ export function useListenedCheck(onMarked?: () => void): void {
     const subscription = listenedMoments(handler.state).subscribe((id) => {
       // Until the store is open the next event tries again.
       if (!ready) return;
-      // A part marked before (each pass of a loop, each event past the mark) changes nothing:
-      // the host has nothing to refresh.
-      if (markPartListened(preferences, id)) marked.current?.();
+      const added = markPartListened(preferences, id);
+      // Past the mark every event says so again, and a loop reaches it on every pass: the host
+      // hears of a part once, and again only when its mark is new.
+      if (added || id !== reported) marked.current?.();
+      reported = id;
     });
     return () => {
       gone = true;
