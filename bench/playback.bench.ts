@@ -1,7 +1,8 @@
 // Playback: how long play() takes to make sound through the engine and the handler, against a bare
 // audio element on the same file in the same page; what the position stream costs while playing;
 // and the main-thread time of a minute of playback through the whole chain, with no listener and
-// with one hidden view, against a page that plays a bare audio element.
+// with one hidden view, against a page that plays a bare audio element. The views themselves, the
+// mini player among them, are measured through the built app in player.bench.ts.
 import { createServer } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { startReferenceServer } from '../server/start';
@@ -276,13 +277,13 @@ try {
   ] as const) {
     const value = Math.round(median(minute[name]));
     report({
-      name: `main-thread time of a minute of playback through the app, ${label}, vs a bare <audio> (median of ${ROUNDS}, 4x CPU throttle)`,
+      name: `main-thread time of a minute of playback through the playback chain alone (engine, handler, media session; no views), ${label}, vs a bare <audio> (median of ${ROUNDS}, 4x CPU throttle)`,
       value,
       unit: 'ms per minute of playback',
       floor: bareMinute,
     });
     report({
-      name: `share of a throttled core: app, ${label} (bare <audio>: ${((bareMinute / 60_000) * 100).toFixed(2)} %)`,
+      name: `share of a throttled core: playback chain alone, ${label} (bare <audio>: ${((bareMinute / 60_000) * 100).toFixed(2)} %)`,
       value: Math.round((value / 60_000) * 10_000) / 100,
       unit: '%',
       floor: null,

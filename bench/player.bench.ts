@@ -11,7 +11,9 @@ import { median, report } from './lib/report';
 
 const OUT_DIR = '.bench-dist';
 const TAP_RUNS = 10;
-const ROUNDS = 3;
+// The floor moves by half from one ten-second window to the next on a shared machine: five
+// rounds keep its median and the app's steady.
+const ROUNDS = 5;
 const WINDOW_MS = 10_000;
 const COUNT_MS = 6_000;
 const LAW = 'Constituição Exemplar de Teste';
@@ -194,25 +196,42 @@ try {
     floor: Math.round(median(bare)),
   });
 
-  // Playback with each view, page by page, floor and app cases alternating.
-  type Case = 'bare' | 'player' | 'mini' | 'hidden';
-  const minute: Record<Case, number[]> = { bare: [], player: [], mini: [], hidden: [] };
+  // Playback with each view, page by page, floor and app cases alternating. The app plays the
+  // part again at each end as a repeat does, hearing of every end (marks, sleep timer, repeat
+  // counts); the floors are a bare element looping by itself, and one that hears each end and
+  // starts again from there.
+  type Case = 'bare' | 'restart' | 'player' | 'mini' | 'hidden';
+  const minute: Record<Case, number[]> = {
+    bare: [],
+    restart: [],
+    player: [],
+    mini: [],
+    hidden: [],
+  };
   const renders: Partial<Record<Case, Record<string, number>>> = {};
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of Object.keys(minute) as Case[]) {
       const { context, page } = await newPhonePage(browser);
-      if (name === 'bare') {
+      if (name === 'bare' || name === 'restart') {
         await page.goto(`${base}/api/categories?published=ativo`);
-        await page.evaluate(async (url) => {
-          const element = new Audio(url);
-          element.loop = true;
-          (window as unknown as { bare: HTMLAudioElement }).bare = element;
-          const playing = new Promise((resolve) =>
-            element.addEventListener('playing', resolve, { once: true }),
-          );
-          void element.play();
-          await playing;
-        }, audioUrl);
+        await page.evaluate(
+          async ([url, restart]) => {
+            const element = new Audio(url);
+            if (restart) {
+              element.addEventListener('ended', () => {
+                element.currentTime = 0;
+                void element.play();
+              });
+            } else element.loop = true;
+            (window as unknown as { bare: HTMLAudioElement }).bare = element;
+            const playing = new Promise((resolve) =>
+              element.addEventListener('playing', resolve, { once: true }),
+            );
+            void element.play();
+            await playing;
+          },
+          [audioUrl, name === 'restart'] as const,
+        );
       } else {
         await playingPart(page, base);
         if (name === 'mini') {
@@ -225,23 +244,32 @@ try {
       await cdp.send('Performance.enable');
       await page.waitForTimeout(1000);
       minute[name].push(await perMinute(page, cdp));
-      if (name !== 'bare' && round === 0) renders[name] = await rendersBetweenEvents(page);
+      if (name !== 'bare' && name !== 'restart' && round === 0)
+        renders[name] = await rendersBetweenEvents(page);
       await context.close();
     }
   }
   const floor = Math.round(median(minute.bare));
-  const labels: Record<Exclude<Case, 'bare'>, string> = {
+  const restartFloor = Math.round(median(minute.restart));
+  const labels: Record<Exclude<Case, 'bare' | 'restart'>, string> = {
     player: 'the player screen open',
     mini: 'only the mini player',
     hidden: 'the player screen open and the page hidden',
   };
-  for (const [name, label] of Object.entries(labels) as [Exclude<Case, 'bare'>, string][]) {
+  type Shown = Exclude<Case, 'bare' | 'restart'>;
+  for (const [name, label] of Object.entries(labels) as [Shown, string][]) {
     const value = Math.round(median(minute[name]));
     report({
       name: `main-thread time of playback with ${label}, vs a page playing a bare <audio> (median of ${ROUNDS}, 4x CPU throttle)`,
       value,
       unit: 'ms per minute of playback',
       floor,
+    });
+    report({
+      name: `main-thread time of playback with ${label}, vs a bare <audio> that starts again at each end (median of ${ROUNDS}, 4x CPU throttle)`,
+      value,
+      unit: 'ms per minute of playback',
+      floor: restartFloor,
     });
     report({
       name: `share of a throttled core with ${label} (bare <audio>: ${((floor / 60_000) * 100).toFixed(2)} %)`,
@@ -252,7 +280,7 @@ try {
   }
   // While a part plays on, only the parts that show the time may redraw, once a second.
   const timeParts = new Set(['RunningParts', 'Times']);
-  for (const [name, label] of Object.entries(labels) as [Exclude<Case, 'bare'>, string][]) {
+  for (const [name, label] of Object.entries(labels) as [Shown, string][]) {
     const counted = renders[name] ?? {};
     const others = Object.entries(counted).filter(([component]) => !timeParts.has(component));
     console.error(`# renders in ${COUNT_MS / 1000} s with ${label}: ${JSON.stringify(counted)}`);

@@ -3,6 +3,7 @@ import {
   LAW,
   PARTS,
   miniPlayer,
+  miniPosition,
   nowPlaying,
   openLaw,
   playPart,
@@ -71,10 +72,9 @@ test('no bar is drawn under the player screen; back on the law screen it shows a
   // The covered screen keeps its state, but draws nothing nobody sees.
   await expect(page.locator('section[aria-label="Reprodutor"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
-  const position = miniPlayer(page).getByTestId('mini-position');
-  await expect(position).toHaveText(/^00:0\d$/);
-  const first = await position.textContent();
-  await expect(position).not.toHaveText(first!);
+  await expect.poll(() => miniPosition(page)).toMatch(/^00:0\d$/);
+  const first = await miniPosition(page);
+  await expect.poll(() => miniPosition(page)).not.toBe(first);
 });
 
 test('a pause from the mini player shows as paused on the big player, which opens on the same part and position', async ({
@@ -86,7 +86,7 @@ test('a pause from the mini player shows as paused on the big player, which open
   const pausedAt = (await playingAudio(page))!.time;
   await expect(miniPlayer(page).getByRole('button', { name: 'Tocar' })).toBeVisible();
   // The text of the position follows the pause too.
-  const shown = await miniPlayer(page).getByTestId('mini-position').textContent();
+  const shown = await miniPosition(page);
   expect(shown).toBe(`00:0${Math.trunc(pausedAt)}`);
 
   await miniPlayer(page)

@@ -28,6 +28,24 @@ export const nowPlaying = (page: Page) =>
 
 export const miniPlayer = (page: Page) => page.getByRole('region', { name: 'Reprodutor' });
 
+/** The position the mini player shows, its turning digits read where they are drawn. */
+export function miniPosition(page: Page): Promise<string> {
+  return miniPlayer(page)
+    .getByTestId('mini-position')
+    .evaluate((element) =>
+      [...element.childNodes]
+        .map((node) => {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('time-wheel'))
+            return node.textContent;
+          const strip = node.firstElementChild as HTMLElement;
+          const shift = new DOMMatrix(getComputedStyle(strip).transform).m42;
+          const digit = Math.round(-shift / node.getBoundingClientRect().height);
+          return strip.textContent!.split('\n')[digit];
+        })
+        .join(''),
+    );
+}
+
 export interface AudioReading {
   readonly src: string;
   readonly time: number;

@@ -79,12 +79,14 @@ export class WebMediaSessionPlatform implements MediaSessionPlatform {
     // "playing" only while audio advances. While loading or buffering the lock screen says
     // paused: it would otherwise run its clock ahead of audio that is not there, and a stall ends
     // idle ("none") after the engine's timeout anyway.
-    this.session.playbackState =
+    const playbackState =
       state.processingState === 'idle'
         ? 'none'
         : state.processingState === 'ready' && state.playing
           ? 'playing'
           : 'paused';
+    // Each write is a message to the browser; most playback events keep the same state.
+    if (this.session.playbackState !== playbackState) this.session.playbackState = playbackState;
     this.setPosition(position, state.speed);
   }
 

@@ -31,7 +31,7 @@ import type { ShownClock } from '../player/use-player-clock';
 import { useIsShown, useWhileShown } from '../use-while-shown';
 import { patientTransport } from './patient-transport';
 import { useSwipeAway } from './use-swipe-away';
-import { useTickingTimeText } from './use-ticking-time-text';
+import { RunningTime, runningTimeStyle } from './running-time';
 
 interface MiniPlayerProps {
   /** Called when the part changes, when a part is marked listened, after a skip and when the
@@ -197,6 +197,7 @@ const middleStyle = {
     contain: 'strict',
     willChange: 'transform',
   },
+  ...runningTimeStyle(14),
 } as const;
 
 const titleButtonStyle = {
@@ -281,12 +282,11 @@ function SwipeBackground() {
   );
 }
 
-/** Position and duration: the position written on the second through a ref, never by a render. */
+/** Position and duration: the position turns by itself on the compositor, never by a render. */
 function Times({ clock }: { clock: ShownClock }) {
-  const position = useTickingTimeText(clock);
   return (
     <div aria-hidden="true" className="mini-times">
-      <span ref={position} data-testid="mini-position" />
+      <RunningTime clock={clock} testId="mini-position" />
       <span data-testid="mini-duration">{timeText(clock.duration)}</span>
     </div>
   );

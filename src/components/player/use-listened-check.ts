@@ -20,6 +20,7 @@ export function useListenedCheck(onMarked?: () => void): void {
   useEffect(() => {
     let ready = false;
     let gone = false;
+    let reported: string | null = null;
     preferences.open().then(
       () => (ready = !gone),
       (error: unknown) => logPlaybackError(error),
@@ -27,8 +28,11 @@ export function useListenedCheck(onMarked?: () => void): void {
     const subscription = listenedMoments(handler.state).subscribe((id) => {
       // Until the store is open the next event tries again.
       if (!ready) return;
-      markPartListened(preferences, id);
-      marked.current?.();
+      const added = markPartListened(preferences, id);
+      // Past the mark every event says so again, and a loop reaches it on every pass: the host
+      // hears of a part once, and again only when its mark is new.
+      if (added || id !== reported) marked.current?.();
+      reported = id;
     });
     return () => {
       gone = true;

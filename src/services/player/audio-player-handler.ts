@@ -160,9 +160,9 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     shuffleModeEnabled: boolean,
     _shuffleIndices?: readonly number[],
   ): number | null {
-    if (currentIndex === null) return null;
+    if (currentIndex === null || !shuffleModeEnabled) return currentIndex;
     const at = this.engine.effectiveIndices.indexOf(currentIndex);
-    return shuffleModeEnabled && at >= 0 ? at : currentIndex;
+    return at >= 0 ? at : currentIndex;
   }
 
   _broadcastState(event: PlaybackEvent): void {

@@ -23,6 +23,8 @@ export function initialPlayerState(engine: EngineState): PlayerState {
 /** The queue position of the current source: its place in the play order. */
 export function queueIndexOf(engine: EngineState): number | null {
   if (engine.currentIndex === null) return null;
+  // In order, the place is the index: no order to build on every playback event.
+  if (!engine.shuffleModeEnabled) return engine.currentIndex;
   const at = engineOrder(engine).indexOf(engine.currentIndex);
   return at < 0 ? engine.currentIndex : at;
 }
