@@ -22,6 +22,22 @@ test.describe('start-up', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
 
+  test("the other screens' code, fetched ahead once the app runs, is not fetched again when opened", async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (/^law-list-.*\.js$/.test(name)) fetched.push(name);
+    });
+    await page.goto('/');
+    await expect(page.locator('link[href*="/law-list-"]')).toHaveCount(1);
+    await expect.poll(() => fetched.length).toBe(1);
+    await page.getByRole('button', { name: /^CRFB/ }).tap();
+    await expect(page.getByRole('heading', { level: 1, name: 'CRFB' })).toBeVisible();
+    expect(fetched).toHaveLength(1);
+  });
+
   test('stops before showing anything when the environment file cannot be loaded', async ({
     page,
   }) => {

@@ -49,8 +49,9 @@ export function createWebFirstScreen(container: Element): FirstScreen {
       whenIdle(() => {
         for (const href of later) {
           const link = document.createElement('link');
-          link.rel = 'prefetch';
-          link.as = 'script';
+          // Into the module map itself: a later import() of the same address takes that
+          // module, where a plain prefetch only warms the cache and is fetched again.
+          link.rel = 'modulepreload';
           link.href = href;
           document.head.append(link);
         }
