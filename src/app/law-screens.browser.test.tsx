@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { referenceServerUrl } from '../platform/testing/reference-server';
+import { LISTENED_LAW_PARTS_IDS } from '../services/listened-list';
 import { Messages } from '../services/messages';
 import type { MediaEntry } from '../platform/media-session';
 import { FakeAudioEngine } from '../services/player/testing/fake-audio-engine';
@@ -85,6 +86,31 @@ describe('the law screen and playback', () => {
     await userEvent.click(page.getByRole('button', { name: 'Art. 2º' }));
     await expect.element(page.getByRole('button', { name: 'Repetir' })).toBeVisible();
     expect(app.runtime.audio.handler.mediaItem.value?.extras?.['lawPartID']).toBe('cet-art-2');
+  });
+
+  it('a filter typed while the listened marks are still being read is kept', async () => {
+    container = document.createElement('div');
+    container.style.cssText = 'position:fixed;inset:0;width:390px;height:844px';
+    document.body.append(container);
+    app = await startApp(fakePlatform(`API_URI=${referenceServerUrl()}/api`), container);
+    const { preferences } = app.runtime.platform;
+    preferences.setStringList(LISTENED_LAW_PARTS_IDS, ['cet-art-2']);
+    const lawCard = page.getByRole('button', { name: 'Constituição Exemplar de Teste' });
+    await userEvent.click(page.getByRole('button', { name: /^CRFB/ }));
+    await expect.element(lawCard).toBeVisible();
+    const open = preferences.open.bind(preferences);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    preferences.open = () => held.then(open);
+    await userEvent.click(lawCard);
+    await expect.element(page.getByRole('button', { name: 'Art. 2º' })).toBeVisible();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Pesquisar' }), 'art. 2');
+    await expect.poll(() => page.getByRole('listitem').elements()).toHaveLength(1);
+
+    // The marks arrive in the same redraw as a cleared filter would.
+    release();
+    await expect.element(page.getByRole('img', { name: 'ouvido' })).toBeVisible();
+    expect(page.getByRole('listitem').elements()).toHaveLength(1);
   });
 
   it('a tap whose queue fails warns on the law screen, opens nothing, and the next tap plays', async () => {

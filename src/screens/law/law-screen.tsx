@@ -44,10 +44,10 @@ export function LawScreen() {
     onSettled: list.setLoaded,
   });
 
-  const updateChecked = useCallback(
-    () =>
+  const refresh = useCallback(
+    (clearFilter: boolean) =>
       getPrefs((ids) => {
-        setFilterText('');
+        if (clearFilter) setFilterText('');
         const partIds = playlistParts.current.map((part) => part.id);
         return markLawIfComplete(preferences, ids, mainLawID, partIds)
           ? readListened(preferences)
@@ -55,14 +55,16 @@ export function LawScreen() {
       }),
     [getPrefs, mainLawID, preferences, setFilterText],
   );
+  const updateChecked = useCallback(() => refresh(true), [refresh]);
 
   const onMiniPlayerChanged = useCallback(() => void updateChecked(), [updateChecked]);
 
-  // Once per screen: the service and the loader live as long as the screen.
+  // Once per screen: the service and the loader live as long as the screen. The opening
+  // refresh leaves the filter be: a text typed before the stored marks are read is kept.
   useEffect(() => {
-    void updateChecked();
+    void refresh(false);
     loadParts((signal) => lawPartsService.fetchLawParts({ mainLawID }, signal));
-  }, [lawPartsService, loadParts, mainLawID, updateChecked]);
+  }, [lawPartsService, loadParts, mainLawID, refresh]);
 
   // Tap on a part.
   const play = useCallback(
