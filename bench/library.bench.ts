@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { precompressFolder } from '../scripts/precompress';
 import { startReferenceServer } from '../server/start';
+import { LATER_CODE_ID } from '../src/platform/built-page';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
 import type { Browser } from 'playwright-core';
@@ -32,20 +33,39 @@ async function buildSite(): Promise<void> {
   precompressFolder(site);
 }
 
-/** Gzipped bytes of every script the page loads until `ready` holds. */
-async function scriptBytes(browser: Browser, url: string, ready: string): Promise<number> {
+interface ScriptBytes {
+  /** What the screen itself runs. */
+  own: number;
+  /** The other screens' code, which the page preloads once idle and runs only when opened. */
+  later: number;
+}
+
+/** Gzipped bytes of every script the page loads until `ready` holds and the network is idle. */
+async function scriptBytes(browser: Browser, url: string, ready: string): Promise<ScriptBytes> {
   const { context, page } = await newPhonePage(browser);
-  const sizes: Promise<number>[] = [];
+  const sizes: Promise<{ url: string; size: number }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') {
-      sizes.push(response.body().then((body) => gzipSync(body).length));
+      sizes.push(
+        response.body().then((body) => ({ url: response.url(), size: gzipSync(body).length })),
+      );
     }
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForSelector(ready, { state: 'attached' });
-  const total = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  const listed = await page.evaluate((id) => {
+    const text = document.getElementById(id)?.textContent;
+    return text
+      ? (JSON.parse(text) as string[]).map((path) => new URL(path, location.href).href)
+      : [];
+  }, LATER_CODE_ID);
+  const bytes: ScriptBytes = { own: 0, later: 0 };
+  for (const { url: address, size } of await Promise.all(sizes)) {
+    if (listed.includes(address)) bytes.later += size;
+    else bytes.own += size;
+  }
   await context.close();
-  return total;
+  return bytes;
 }
 
 /** Bytes received (headers and encoded bodies) for everything a first visit loads. */
@@ -98,11 +118,18 @@ const server = await startReferenceServer({
 });
 const browser = await launchChromium();
 try {
+  const scripts = await scriptBytes(browser, `${server.url}/`, 'input[placeholder="Pesquisar"]');
   report({
     name: 'library screen JavaScript (gzip)',
-    value: await scriptBytes(browser, `${server.url}/`, 'input[placeholder="Pesquisar"]'),
+    value: scripts.own,
     unit: 'bytes',
-    floor: await scriptBytes(browser, `${server.url}/floor-react/`, '#root'),
+    floor: (await scriptBytes(browser, `${server.url}/floor-react/`, '#root')).own,
+  });
+  report({
+    name: "other screens' JavaScript the library preloads once idle (gzip)",
+    value: scripts.later,
+    unit: 'bytes',
+    floor: null,
   });
   report({
     name: 'library screen first visit, bytes on the wire',
