@@ -2,7 +2,7 @@ import { useCallback, useMemo, useReducer, useSyncExternalStore } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import type { Downloads, DownloadsState } from '../../services/downloads';
 import { useDownloads } from '../../services/runtime-context';
-import { readIdsList } from '../../services/saved-lists';
+import { IDS_LIST, readIdsList, type SavedId } from '../../services/saved-lists';
 
 export interface SavedState {
   readonly downloaded: boolean;
@@ -44,11 +44,9 @@ export function useSavedState(
     // Read again whenever either count moves.
     void savedRevision;
     void refreshes;
-    // A list that cannot be read shows the good ids it holds; the offline store mends it.
-    const ids = readIdsList(preferences).items;
+    const ids = savedIds(preferences);
     return (
-      (lawPartID !== undefined && ids.includes(lawPartID)) ||
-      (lawID !== undefined && ids.includes(lawID))
+      (lawPartID !== undefined && ids.has(lawPartID)) || (lawID !== undefined && ids.has(lawID))
     );
   }, [preferences, lawID, lawPartID, savedRevision, refreshes]);
   return { downloaded, refresh: useCallback(() => refresh(), []) };
@@ -76,6 +74,22 @@ export function useRunningState(
   const inProgress = useSyncExternalStore(subscribe, readInProgress, readInProgress);
   const share = useSyncExternalStore(subscribe, readShare, readShare);
   return { inProgress, share };
+}
+
+const lastRead = new WeakMap<PreferencesStore, { stored: unknown; ids: ReadonlySet<SavedId> }>();
+
+/**
+ * The saved ids, decoded once for every card of a list: thousands of cards are drawn from the
+ * same stored text. A list that cannot be read gives the good ids it holds; the offline store
+ * mends it.
+ */
+function savedIds(preferences: PreferencesStore): ReadonlySet<SavedId> {
+  const stored = preferences.getStored(IDS_LIST);
+  const last = lastRead.get(preferences);
+  if (last && last.stored === stored) return last.ids;
+  const ids = new Set(readIdsList(preferences).items);
+  lastRead.set(preferences, { stored, ids });
+  return ids;
 }
 
 function subscriberOf(downloads: Downloads | undefined) {
