@@ -8,6 +8,7 @@ import {
   type VirtualItem,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   startTransition,
   useEffect,
   useLayoutEffect,
@@ -182,7 +183,7 @@ class ListWindow<T> {
     const { from, to } = this.drawn;
     if (to < range.startIndex || from > range.endIndex) return;
     // Rows drawn already, hidden, are shown in larger steps.
-    const step = windows.kept?.items === items ? PREPARE_STEP * 8 : PREPARE_STEP;
+    const step = windows.kept?.items === items ? PREPARE_STEP * 2 : PREPARE_STEP;
     let next: Drawn;
     if (to < wantTo) {
       next = { from: Math.max(from, wantFrom), to: Math.min(wantTo, to + step) };
@@ -246,21 +247,32 @@ export function VirtualList<T>({
   );
 
   const { virtualizer } = win;
+  // Kept from render to render: a new key function would have every row's place counted again.
+  const sizing = useMemo(
+    () => ({
+      estimateSize: () => estimateSize,
+      getItemKey: (index: number) => getKey(items[index] as T, index),
+      // The size a row had, or the guess: read from the page only by the resize observer, after
+      // layout, so that drawing a row never forces one (nor one inside a covered screen).
+      measureElement: (
+        element: HTMLDivElement,
+        entry: ResizeObserverEntry | undefined,
+        instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+      ) => {
+        const box = entry?.borderBoxSize[0];
+        if (box) return Math.round(box.blockSize);
+        const index = instance.indexFromElement(element);
+        return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+      },
+    }),
+    [estimateSize, getKey, items],
+  );
   virtualizer.setOptions({
     ...virtualizer.options,
+    ...sizing,
     count: items.length,
-    estimateSize: () => estimateSize,
     overscan,
     rangeExtractor,
-    getItemKey: (index) => getKey(items[index] as T, index),
-    // The size a row had, or the guess: read from the page only by the resize observer, after
-    // layout, so that drawing a row never forces one (nor one inside a covered screen).
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
-    },
   });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => win.committed(scroller.current));
@@ -315,12 +327,13 @@ export function VirtualList<T>({
             }
             index={row.index}
             start={row.start}
-            count={items.length}
+            // Hidden rows are not counted: a filter then leaves them be.
+            count={row.fresh ? items.length : 0}
             divided={dividers && row.index > 0}
             measure={row.fresh ? virtualizer.measureElement : undefined}
-          >
-            {renderItem(row.item, row.index)}
-          </VirtualRow>
+            item={row.item}
+            renderItem={renderItem as (item: unknown, index: number) => ReactNode}
+          />
         ))}
       </div>
     </div>
@@ -343,10 +356,20 @@ interface VirtualRowProps {
   divided: boolean;
   /** Not given to a hidden row: it keeps its size, and the list does not follow it. */
   measure: ((element: HTMLElement | null) => void) | undefined;
-  children: ReactNode;
+  item: unknown;
+  renderItem: (item: unknown, index: number) => ReactNode;
 }
 
-function VirtualRow({ index, start, count, divided, measure, children }: VirtualRowProps) {
+/** One row; drawn again only when its own props change, so a filter or a step redraws few. */
+const VirtualRow = memo(function VirtualRow({
+  index,
+  start,
+  count,
+  divided,
+  measure,
+  item,
+  renderItem,
+}: VirtualRowProps) {
   const element = useRef<HTMLDivElement>(null);
   const [lastStart, setLastStart] = useState(start ?? 0);
   if (start !== undefined && start !== lastStart) setLastStart(start);
@@ -369,10 +392,10 @@ function VirtualRow({ index, start, count, divided, measure, children }: Virtual
       // offset, not a transform: rows of one layer are painted and composited as one.
       style={{ top: start ?? lastStart }}
     >
-      {children}
+      {renderItem(item, index)}
     </div>
   );
-}
+});
 
 /**
  * Which element each drawn row uses. A row still drawn keeps its own (the focused one too), and

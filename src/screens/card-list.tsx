@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { LawCard } from '../components/law-card/law-card';
 import { VirtualList } from '../components/virtual-list';
 import type { PreferencesStore } from '../platform/preferences-store';
@@ -26,13 +26,28 @@ interface CardListProps {
 export function CardList({ list, cards, 'aria-label': ariaLabel }: CardListProps) {
   const { preferences } = usePlatform();
   const { opened, setRowOpened } = list;
-  const { currentLawPartID, canTap } = cards;
+  const { isChecked, currentLawPartID, onTap, canTap } = cards;
+  // The same from key to key: rows drawn ahead and kept are not drawn again by a filter.
+  const renderItem = useCallback(
+    (row: CardRow) => (
+      <CardListRow
+        row={row}
+        checked={isChecked(row)}
+        isCurrent={row.lawPartID !== null && row.lawPartID === currentLawPartID}
+        expanded={opened.has(row.position)}
+        preferences={preferences}
+        {...(canTap === undefined || canTap(row) ? { onTap } : {})}
+        onExpandedChange={setRowOpened}
+      />
+    ),
+    [isChecked, currentLawPartID, onTap, canTap, opened, preferences, setRowOpened],
+  );
   return (
     <VirtualList
       items={list.shownRows}
       // Keyed by place, and cards reused: as the filter changes or the list scrolls, a card
       // takes another row's item instead of being built again.
-      getKey={(_, index) => index}
+      getKey={byPlace}
       reuseRows
       // A card with the divider above it.
       estimateSize={71}
@@ -42,20 +57,12 @@ export function CardList({ list, cards, 'aria-label': ariaLabel }: CardListProps
       prepare={250}
       dividers
       aria-label={ariaLabel}
-      renderItem={(row) => (
-        <CardListRow
-          row={row}
-          checked={cards.isChecked(row)}
-          isCurrent={row.lawPartID !== null && row.lawPartID === currentLawPartID}
-          expanded={opened.has(row.position)}
-          preferences={preferences}
-          {...(canTap === undefined || canTap(row) ? { onTap: cards.onTap } : {})}
-          onExpandedChange={setRowOpened}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }
+
+const byPlace = (_: CardRow, index: number) => index;
 
 interface CardListRowProps {
   row: CardRow;
