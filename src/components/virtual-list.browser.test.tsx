@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material/styles';
-import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { defaultTheme } from '../themes/main-theme';
 import { ScreenLayout } from './screen-layout';
@@ -194,93 +193,49 @@ describe('VirtualList reusing rows', () => {
   });
 });
 
-describe('VirtualList drawing rows ahead', () => {
-  let show: (items: readonly (typeof parts)[number][]) => void = () => {};
-
-  function Switchable({ initial }: { initial: readonly (typeof parts)[number][] }) {
-    const [items, setItems] = useState(initial);
-    show = setItems;
-    return (
-      <VirtualList
-        aria-label="Partes"
-        items={items}
-        getKey={(_, index) => index}
-        reuseRows
-        dividers
-        estimateSize={71}
-        overscan={3}
-        prepare={60}
-        renderItem={(part) => (
-          <div style={{ height: part.tall ? 130 : 70 }}>
-            <button>{part.id}</button>
-          </div>
-        )}
-      />
-    );
-  }
-
-  function mountAhead(): void {
-    host = document.createElement('div');
-    host.style.cssText = 'width:390px;height:700px';
-    document.body.append(host);
-    root = createRoot(host);
-    root.render(<Switchable initial={parts} />);
-  }
-
-  const allRows = () => [...scroller().querySelectorAll<HTMLElement>('.virtual-list-row')];
-
-  it('draws rows ahead once idle, and a scroll through them changes nothing in the page', async () => {
-    mountAhead();
-    await expect.poll(() => rows().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(60);
-    // Drawn and laid out end to end, measured by their own size.
+describe('VirtualList measuring', () => {
+  it('reads no row size from the page while drawing, and still lays measured rows end to end', async () => {
+    // A read of a row's size from a script forces a layout; the resize observer's does not.
+    const reads: string[] = [];
+    const rowRead = (target: unknown, what: string) => {
+      if (target instanceof HTMLElement && target.classList.contains('virtual-list-row')) {
+        reads.push(what);
+      }
+    };
+    const rect = Element.prototype.getBoundingClientRect;
+    const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      rowRead(this, 'getBoundingClientRect');
+      return rect.call(this);
+    };
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      ...offset,
+      get(this: HTMLElement) {
+        rowRead(this, 'offsetHeight');
+        return offset.get!.call(this) as number;
+      },
+    });
+    try {
+      mount(true, true);
+      await expect
+        .element(page.getByRole('button', { name: 'Parte 0', exact: true }))
+        .toBeVisible();
+      for (const top of [5_000, 5_300, 12_000]) {
+        scroller().scrollTop = top;
+        await expect.poll(() => shownIndexes()[0]! >= Math.floor(top / 130)).toBe(true);
+        await nextFrame();
+        await nextFrame();
+      }
+    } finally {
+      Element.prototype.getBoundingClientRect = rect;
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offset);
+    }
+    expect(reads).toEqual([]);
     await expect
       .poll(() => {
         const boxes = rows().map((row) => row.getBoundingClientRect());
         return boxes.every((box, i) => i === 0 || Math.abs(box.top - boxes[i - 1]!.bottom) < 0.5);
       })
       .toBe(true);
-    const observer = new MutationObserver(() => {});
-    observer.observe(scroller(), { childList: true, subtree: true, attributes: true });
-    // A fling: a long way down, a frame at a time.
-    for (let top = 400; top <= 2800; top += 400) {
-      scroller().scrollTop = top;
-      await nextFrame();
-    }
-    const changes = observer.takeRecords();
-    observer.disconnect();
-    expect(changes).toEqual([]);
-    expect(rows().some((row) => row.getBoundingClientRect().top > 0)).toBe(true);
-  });
-
-  it('keeps them, hidden, through a filter, and shows the same elements once it is cleared', async () => {
-    mountAhead();
-    await expect.poll(() => rows().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(60);
-    const drawn = new Set(allRows());
-    const filtered = parts.filter((part) => part.id.endsWith('7'));
-    show(filtered);
-    await expect.poll(() => rows()[1]?.textContent).toBe('p17');
-    // Only the filtered rows are seen, reached or read; the list ends after them.
-    expect(rows().map((row) => row.textContent)).toEqual(
-      filtered.slice(0, rows().length).map((part) => part.id),
-    );
-    // Every row drawn before is still there: showing a filtered row, or hidden.
-    const hidden = allRows().filter((row) => row.getAttribute('aria-hidden') === 'true');
-    expect([...drawn].every((row) => hidden.includes(row) || rows().includes(row))).toBe(true);
-    expect(hidden.length).toBeGreaterThan(0);
-    expect(hidden.every((row) => !row.querySelector('button')!.checkVisibility())).toBe(true);
-    // Hidden rows reach no further than the list's own end, however far down they were.
-    const list = page.getByRole('list', { name: 'Partes' }).element();
-    expect(list.getBoundingClientRect().height).toBeLessThan(filtered.length * 132);
-    expect(scroller().scrollHeight).toBe(Math.round(list.getBoundingClientRect().height));
-
-    show(parts);
-    await expect.poll(() => rows()[1]?.textContent).toBe('p1');
-    // The rows drawn before the filter, all shown again, in the elements they had.
-    await expect
-      .poll(() => [...drawn].every((row) => row.isConnected && rows().includes(row)))
-      .toBe(true);
-    for (const row of rows()) {
-      expect(row.textContent).toBe(parts[Number(row.dataset.index)]!.id);
-    }
   });
 });

@@ -51,10 +51,8 @@ export function CardList({ list, cards, 'aria-label': ariaLabel }: CardListProps
       reuseRows
       // A card with the divider above it.
       estimateSize={71}
-      // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges
-      // at once, and many more ahead while idle, so that a fling finds them drawn.
+      // Each card costs several milliseconds to draw on a slow phone: draw few beyond the edges.
       overscan={3}
-      prepare={250}
       dividers
       aria-label={ariaLabel}
       renderItem={renderItem}
