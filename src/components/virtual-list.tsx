@@ -140,7 +140,7 @@ interface VirtualRowProps {
   start: number;
   count: number;
   divided: boolean;
-  measure: (element: HTMLElement | null) => void;
+  measure: (element: HTMLDivElement | null) => void;
   item: unknown;
   renderItem: (item: unknown, index: number) => ReactNode;
 }
