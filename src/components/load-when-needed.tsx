@@ -22,8 +22,8 @@ export interface LoadedLater<P extends object> {
 /**
  * Until its code is in, the component draws `fallback`; then, and on every later mount, the
  * loaded one, at once, inside the app's theme. State, not Suspense: a Suspense reveal waits on
- * a timer of React's, and nothing here should wait on any timer. A load that fails is logged and says so in place, with
- * a button that tries again; a later mount tries again too.
+ * a timer of React's, and nothing here should wait on any timer. A load that fails is logged
+ * and says so in place, with a button that tries again; a later mount tries again too.
  */
 export function loadWhenNeeded<P extends object>(
   load: () => Promise<ComponentType<P>>,
