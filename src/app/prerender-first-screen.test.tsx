@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest';
 import { prerenderFirstScreen } from './prerender-first-screen';
 
-it('draws the baseline as global rules of their own, apart from the rules of the elements', async () => {
+it('draws global rules apart from the rules of the elements, and no baseline of its own', async () => {
   const screen = await prerenderFirstScreen();
-  expect(screen.globals.map(({ css }) => css).join('')).toContain('box-sizing');
+  // The baseline is the page's static stylesheet.
+  expect(screen.globals.map(({ css }) => css).join('') + screen.css).not.toContain('*::before');
   for (const { name, css } of screen.globals) {
     expect(screen.styleNames).not.toContain(name);
     expect(screen.css).not.toContain(css);

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { moreContrast, moreContrastColors } from '../themes/main-theme';
+import '../themes/app-colors.css';
+import './app-toast.css';
 
 /** The kinds of toast, each with its fixed colour. */
 export const ToastColor = {
@@ -10,6 +9,7 @@ export const ToastColor = {
 } as const;
 export type ToastColor = (typeof ToastColor)[keyof typeof ToastColor];
 
+/** The colour of each kind, as app-toast.css draws it. */
 export const toastColorValues: Readonly<Record<ToastColor, string>> = {
   SUCCESS: '#11C76F',
   DANGER: '#D93025',
@@ -23,30 +23,8 @@ interface AppToastProps {
 
 export function AppToast({ message, color }: AppToastProps) {
   return (
-    <Box
-      data-toast={color}
-      sx={{
-        width: '100%',
-        borderRadius: '4px',
-        py: '18px',
-        px: 0,
-        backgroundColor: toastColorValues[color],
-        ...(color === ToastColor.WARNING && {
-          [moreContrast]: { backgroundColor: moreContrastColors.warning },
-        }),
-      }}
-    >
-      <Typography
-        sx={{
-          color: '#FFFFFF',
-          fontSize: 14,
-          fontWeight: 700,
-          textAlign: 'center',
-          lineHeight: 1.4,
-        }}
-      >
-        {message}
-      </Typography>
-    </Box>
+    <div className="app-toast" data-toast={color}>
+      <p className="app-toast-text">{message}</p>
+    </div>
   );
 }

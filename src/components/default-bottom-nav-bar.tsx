@@ -1,22 +1,19 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import VideoLibrary from '@mui/icons-material/VideoLibrary';
-import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
-import DownloadForOffline from '@mui/icons-material/DownloadForOffline';
-import DownloadForOfflineOutlined from '@mui/icons-material/DownloadForOfflineOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
+import { downloadForOfflinePath } from './icons/download-for-offline';
+import { downloadForOfflineOutlinedPath } from './icons/download-for-offline-outlined';
+import { videoLibraryPath } from './icons/video-library';
+import { videoLibraryOutlinedPath } from './icons/video-library-outlined';
+import { PlainIconButton } from './plain-icon-button';
 import { RouteNames, useNavigator, useRouteName, type RouteName } from '../navigation';
-import { moreContrast, moreContrastColors } from '../themes/main-theme';
+import '../themes/app-colors.css';
+import './default-bottom-nav-bar.css';
 
 interface NavItem {
   label: string;
   route: RouteName;
   /** Names the icon drawn (…Icon / …OutlinedIcon), as development builds of the icons do. */
   icon: string;
-  filled: SvgIconComponent;
-  outlined: SvgIconComponent;
+  filled: string;
+  outlined: string;
 }
 
 const items: readonly NavItem[] = [
@@ -24,15 +21,15 @@ const items: readonly NavItem[] = [
     label: 'Biblioteca',
     route: RouteNames.BIBLIOTECA,
     icon: 'VideoLibrary',
-    filled: VideoLibrary,
-    outlined: VideoLibraryOutlined,
+    filled: videoLibraryPath,
+    outlined: videoLibraryOutlinedPath,
   },
   {
     label: 'Downloads',
     route: RouteNames.OFFLINE_SCREEN,
     icon: 'DownloadForOffline',
-    filled: DownloadForOffline,
-    outlined: DownloadForOfflineOutlined,
+    filled: downloadForOfflinePath,
+    outlined: downloadForOfflineOutlinedPath,
   },
 ];
 
@@ -45,55 +42,26 @@ export function DefaultBottomNavBar() {
   const routeName = useRouteName();
   const navigator = useNavigator();
   return (
-    <Paper
-      component="nav"
-      aria-label="Navegação principal"
-      square
-      elevation={8}
-      sx={{ display: 'flex', pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}
-    >
-      {items.map((item, index) => {
+    <nav className="bottom-nav" aria-label="Navegação principal">
+      {items.map((item) => {
         const current = item.route === routeName;
-        const Icon = current ? item.filled : item.outlined;
         return (
-          <Box
-            key={item.route}
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              pt: '4px',
-              pb: '6px',
-            }}
-          >
-            <IconButton
+          <div key={item.route} className="bottom-nav-item">
+            <PlainIconButton
               aria-label={item.label}
               aria-current={current ? 'page' : undefined}
-              color="accent"
+              className="bottom-nav-button"
+              path={current ? item.filled : item.outlined}
+              iconSize={32}
+              iconTestId={`${item.icon}${current ? '' : 'Outlined'}Icon`}
               onClick={() => void navigator.pushNamedAndRemoveUntil(item.route)}
-              sx={{ p: '2px' }}
-            >
-              <Icon
-                data-testid={`${item.icon}${current ? '' : 'Outlined'}Icon`}
-                sx={{ fontSize: 32 }}
-              />
-            </IconButton>
-            <Typography
-              aria-hidden
-              sx={{
-                color: 'swatch.main',
-                [moreContrast]: { color: moreContrastColors.swatch },
-                fontSize: index === 0 ? 14 : 12,
-                lineHeight: 1.3,
-                userSelect: 'none',
-              }}
-            >
+            />
+            <p className="bottom-nav-label" aria-hidden>
               {item.label}
-            </Typography>
-          </Box>
+            </p>
+          </div>
         );
       })}
-    </Paper>
+    </nav>
   );
 }

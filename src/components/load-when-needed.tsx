@@ -1,4 +1,17 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type * as ThemeScopeModule from '../themes/theme-scope';
+
+type ScopeModule = typeof ThemeScopeModule;
+
+// The theme comes with the code that needs it: one chunk, fetched with the first component
+// that loads, and again after a failure.
+let scope: Promise<ScopeModule> | undefined;
+function loadThemeScope(): Promise<ScopeModule> {
+  return (scope ??= import('../themes/theme-scope').catch((error: unknown) => {
+    scope = undefined;
+    throw error;
+  }));
+}
 
 /** A component whose code loads when it is first drawn, or earlier through `prefetch`. */
 export interface LoadedLater<P extends object> {
@@ -8,9 +21,9 @@ export interface LoadedLater<P extends object> {
 
 /**
  * Until its code is in, the component draws `fallback`; then, and on every later mount, the
- * loaded one, at once. State, not Suspense: a Suspense reveal waits on a timer of React's, and
- * nothing here should wait on any timer. A load that fails is logged and says so in place, with
- * a button that tries again; a later mount tries again too.
+ * loaded one, at once, inside the app's theme. State, not Suspense: a Suspense reveal waits on
+ * a timer of React's, and nothing here should wait on any timer. A load that fails is logged
+ * and says so in place, with a button that tries again; a later mount tries again too.
  */
 export function loadWhenNeeded<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -18,8 +31,15 @@ export function loadWhenNeeded<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const prefetch = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
+    (loading ??= Promise.all([load(), loadThemeScope()]).then(
+      ([Loaded, { ThemeScope }]) => {
+        const Themed = (props: P) => (
+          <ThemeScope>
+            <Loaded {...props} />
+          </ThemeScope>
+        );
+        return (loaded = Themed);
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;

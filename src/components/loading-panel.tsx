@@ -1,11 +1,22 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import '../themes/app-colors.css';
+import './loading-panel.css';
 
 /** A screen's content while its first load runs: one spinner in the middle. */
 export function LoadingPanel() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Carregando" />
-    </Box>
+    <div className="loading-panel">
+      <span className="loading-spinner" role="progressbar" aria-label="Carregando">
+        <svg className="loading-spinner-svg" viewBox="22 22 44 44">
+          <circle
+            className="loading-spinner-circle"
+            cx={44}
+            cy={44}
+            r={20.2}
+            fill="none"
+            strokeWidth={3.6}
+          />
+        </svg>
+      </span>
+    </div>
   );
 }

@@ -1,9 +1,10 @@
-import Box from '@mui/material/Box';
 import { useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { loadWhenNeeded } from './load-when-needed';
 import { usePlatform } from '../services/runtime-context';
 import { CustomAppBar, type CustomAppBarProps } from './custom-app-bar';
 import { usePlayerState } from './player/use-player-state';
+import '../themes/app-colors.css';
+import './screen-layout.css';
 
 interface ScreenLayoutProps {
   /** The top bar, drawn over the top safe area; none without it. */
@@ -23,17 +24,6 @@ interface ScreenLayoutProps {
   /** Handed to the mini player: the screen refreshes its listened marks. */
   onMiniPlayerChanged?: () => void;
 }
-
-const screen = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
-const main = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  pl: 'env(safe-area-inset-left)',
-  pr: 'env(safe-area-inset-right)',
-} as const;
-const content = { flex: 1, minHeight: 0, position: 'relative' } as const;
 
 // Not needed for a screen's first paint: its code arrives after it.
 const CustomDrawer = loadWhenNeeded(() =>
@@ -92,18 +82,16 @@ export function ScreenLayout({
     [miniPlayer, onMiniPlayerChanged],
   );
   return (
-    <Box
-      sx={{
-        ...screen,
-        backgroundColor: 'background.default',
-        pt: appBar ? 0 : 'env(safe-area-inset-top)',
-      }}
+    <div
+      className="screen-layout"
+      data-bar={appBar ? '' : undefined}
+      data-bottom={bottom ? '' : undefined}
     >
       {bar}
-      <Box component="main" sx={{ ...main, pb: bottom ? 0 : 'env(safe-area-inset-bottom)' }}>
+      <main className="screen-layout-main">
         {header}
-        <Box sx={content}>{children}</Box>
-      </Box>
+        <div className="screen-layout-content">{children}</div>
+      </main>
       {player}
       {bottom}
       {drawer && drawerWanted && (
@@ -112,7 +100,7 @@ export function ScreenLayout({
           <LayoutDrawer open={drawerOpen} onOpenChange={setDrawerOpen} />
         </div>
       )}
-    </Box>
+    </div>
   );
 }
 

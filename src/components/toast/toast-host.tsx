@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
 import {
   useCallback,
   useEffect,
@@ -7,12 +5,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { AppToast, type ToastColor } from '../app-toast';
 import type { OnScreenKeyboard } from '../../platform/keyboard';
 import type { TimeLimits } from '../../platform/time-limits';
 import { ToastContext, type ToastApi } from './toast-context';
+import './toast-host.css';
 
 /** Keeps a bottom toast clear of the bottom navigation. */
 const bottomOffset = 96;
@@ -39,13 +39,13 @@ export function ToastHost({ children, keyboard, limits }: ToastHostProps) {
   // What is on screen, readable from callbacks without waiting for a render.
   const showing = useRef<Toast | null>(null);
   const [current, setCurrent] = useState<Toast | null>(null);
-  const [shown, setShown] = useState(false);
+  const [leaving, setLeaving] = useState(false);
 
   const advance = useCallback(() => {
     const next = queue.current.shift() ?? null;
     showing.current = next;
     setCurrent(next);
-    setShown(next !== null);
+    setLeaving(false);
   }, []);
 
   const api = useMemo<ToastApi>(
@@ -58,56 +58,48 @@ export function ToastHost({ children, keyboard, limits }: ToastHostProps) {
     [advance],
   );
 
-  // Hold the toast once it has faded in, then fade it out.
-  const [entered, setEntered] = useState<number | null>(null);
+  // Fade in, hold, fade out, then the next one. The fades are CSS animations of the same
+  // length; timers, not their end events, move on, so a toast never waits on a frame that a
+  // hidden page does not draw.
   useEffect(() => {
-    if (entered === null) return;
-    const timer = setTimeout(() => setShown(false), toastShowMs);
+    if (current === null) return;
+    const timer = setTimeout(() => setLeaving(true), toastFadeMs + toastShowMs);
     return () => clearTimeout(timer);
-  }, [entered, toastShowMs]);
+  }, [current, toastFadeMs, toastShowMs]);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(advance, toastFadeMs);
+    return () => clearTimeout(timer);
+  }, [leaving, advance, toastFadeMs]);
 
   const keyboardState = useSyncExternalStore(
     keyboard.subscribe,
     keyboard.current,
     keyboard.current,
   );
-  const placement = keyboardState.open
+  const placement: CSSProperties = keyboardState.open
     ? {
         top: `${keyboardState.visibleTop + keyboardState.visibleHeight / 2}px`,
         transform: 'translateY(-50%)',
       }
     : { bottom: `calc(${bottomOffset}px + env(safe-area-inset-bottom))` };
+  const fade = { '--toast-fade': `${toastFadeMs}ms` } as CSSProperties;
 
   return (
     <ToastContext value={api}>
       {children}
-      <Box
-        role="status"
-        aria-live="polite"
-        sx={{
-          position: 'fixed',
-          left: 'calc(16px + env(safe-area-inset-left))',
-          right: 'calc(16px + env(safe-area-inset-right))',
-          zIndex: 'snackbar',
-          pointerEvents: 'none',
-          ...placement,
-        }}
-      >
+      <div className="toast-host" role="status" aria-live="polite" style={placement}>
         {current && (
-          <Fade
+          <div
             key={current.id}
-            in={shown}
-            appear
-            timeout={toastFadeMs}
-            onEntered={() => setEntered(current.id)}
-            onExited={advance}
+            className="toast-fade"
+            data-leaving={leaving ? '' : undefined}
+            style={fade}
           >
-            <div>
-              <AppToast message={current.message} color={current.color} />
-            </div>
-          </Fade>
+            <AppToast message={current.message} color={current.color} />
+          </div>
         )}
-      </Box>
+      </div>
     </ToastContext>
   );
 }

@@ -1,0 +1,2 @@
+/** The Material "ArrowBack" icon (Apache-2.0), 24×24. */
+export const arrowBackPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
