@@ -1,8 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
-import { defaultTheme } from '../../themes/main-theme';
 import { BibliotecaCard } from './biblioteca-card';
 import { LongestLinesScope } from './longest-lines';
 
@@ -19,11 +17,9 @@ function renderTile(initials: string, title: string): void {
   document.body.append(host);
   root = createRoot(host);
   root.render(
-    <ThemeProvider theme={defaultTheme}>
-      <LongestLinesScope>
-        <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
-      </LongestLinesScope>
-    </ThemeProvider>,
+    <LongestLinesScope>
+      <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
+    </LongestLinesScope>,
   );
 }
 
