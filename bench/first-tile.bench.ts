@@ -33,7 +33,7 @@ const workerSettled = (page: Page): Promise<void> =>
     await navigator.serviceWorker.ready;
     const deadline = Date.now() + 10_000;
     while (
-      !(await caches.open('first-screen').then((cache) => cache.match('/first-screen.json')))
+      !(await caches.open('first-screen').then((cache) => cache.match('/first-screen.html')))
     ) {
       if (Date.now() > deadline) throw new Error('The worker kept no first screen within 10 s');
       await new Promise((resolve) => setTimeout(resolve, 50));

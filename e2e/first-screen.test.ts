@@ -51,7 +51,7 @@ test.describe('first screen kept from the last start', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const kept = await (await caches.open('first-screen')).match('/first-screen.json');
+          const kept = await (await caches.open('first-screen')).match('/first-screen.html');
           return kept ? kept.text() : '';
         }),
       )

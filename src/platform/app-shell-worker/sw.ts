@@ -6,6 +6,8 @@ import {
   addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
+  matchPrecache,
   precache,
   type PrecacheEntry,
 } from 'workbox-precaching';
@@ -22,33 +24,50 @@ interface WorkerScope {
 declare const self: WorkerScope;
 
 const KEPT_CACHE = 'first-screen';
-const KEPT_KEY = '/first-screen.json';
+// The next start's page, put together when a page hands its screen over: a start then reads
+// one cached response and does nothing to it.
+const KEPT_PAGE = '/first-screen.html';
+// Where earlier workers kept the drawing alone.
+const KEPT_DRAWING = '/first-screen.json';
+// A kept page names the built page it was made from: it is only good for that build.
+const BUILT_FROM = 'X-Built-From';
 
 precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-async function keptScreen(): Promise<KeptFirstScreen | undefined> {
-  const cache = await caches.open(KEPT_CACHE);
-  const response = await cache.match(KEPT_KEY);
-  return response ? readKeptFirstScreen(await response.json()) : undefined;
+const BUILT_PAGE = 'index.html';
+const builtKey = getCacheKeyForURL(BUILT_PAGE);
+
+async function keptPage(): Promise<Response | undefined> {
+  const page = await (await caches.open(KEPT_CACHE)).match(KEPT_PAGE);
+  return page && builtKey && page.headers.get(BUILT_FROM) === builtKey ? page : undefined;
 }
 
-const builtPage = createHandlerBoundToURL('index.html');
+async function keep(drawing: KeptFirstScreen): Promise<void> {
+  const built = await matchPrecache(BUILT_PAGE);
+  if (!built || !builtKey) return;
+  // A drawing made by another build is dropped.
+  const page = pageWithKeptScreen(await built.text(), drawing);
+  if (page === undefined) return;
+  const headers = new Headers(built.headers);
+  // They told of the built page's body as it came over the network, not of this one.
+  headers.delete('Content-Length');
+  headers.delete('Content-Encoding');
+  headers.set(BUILT_FROM, builtKey);
+  const cache = await caches.open(KEPT_CACHE);
+  await cache.put(KEPT_PAGE, new Response(page, { status: built.status, headers }));
+  await cache.delete(KEPT_DRAWING);
+}
+
+const builtPage = createHandlerBoundToURL(BUILT_PAGE);
 registerRoute(
   new NavigationRoute(
     async (options) => {
-      // Both reads at once: each waits on the cache storage.
-      const [built, kept] = await Promise.all([
-        builtPage(options),
-        keptScreen().catch((error: unknown) => {
-          console.error('The kept first screen could not be read:', error);
-          return undefined;
-        }),
-      ]);
-      if (!kept) return built;
-      const text = await built.text();
-      const page = pageWithKeptScreen(text, kept) ?? text;
-      return new Response(page, { status: built.status, headers: built.headers });
+      const kept = await keptPage().catch((error: unknown) => {
+        console.error('The kept first screen could not be read:', error);
+        return undefined;
+      });
+      return kept ?? builtPage(options);
     },
     { denylist: [/^\/api\//, /^\/audio\//] },
   ),
@@ -62,9 +81,8 @@ self.addEventListener('message', (event) => {
   const kept = readKeptFirstScreen(event.data);
   if (!kept) return;
   event.waitUntil(
-    caches
-      .open(KEPT_CACHE)
-      .then((cache) => cache.put(KEPT_KEY, new Response(JSON.stringify(kept))))
-      .catch((error: unknown) => console.error('The first screen could not be kept:', error)),
+    keep(kept).catch((error: unknown) =>
+      console.error('The first screen could not be kept:', error),
+    ),
   );
 });
