@@ -51,7 +51,8 @@ test.describe('first screen kept from the last start', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const kept = await (await caches.open('first-screen')).match('/first-screen.html');
+          const name = (await caches.keys()).find((key) => key.startsWith('first-screen:'));
+          const kept = name && (await (await caches.open(name)).match('/'));
           return kept ? kept.text() : '';
         }),
       )

@@ -14,38 +14,92 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pageWithKeptScreen, readKeptFirstScreen, type KeptFirstScreen } from './kept-first-screen';
 
+/** A rule of the browser's own router (static routing), where the browser has one. */
+interface RouterRule {
+  condition: { urlPattern: URLPattern; requestMode: RequestMode };
+  source: { cacheName: string };
+}
+
+interface ExtendableEvent extends Event {
+  waitUntil(done: Promise<unknown>): void;
+}
+
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
 interface WorkerScope {
   readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+  readonly location: Location;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(
     type: 'message',
-    listener: (event: MessageEvent & { waitUntil(done: Promise<unknown>): void }) => void,
+    listener: (event: MessageEvent & ExtendableEvent) => void,
   ): void;
 }
 declare const self: WorkerScope;
-
-const KEPT_CACHE = 'first-screen';
-// The next start's page, put together when a page hands its screen over: a start then reads
-// one cached response and does nothing to it.
-const KEPT_PAGE = '/first-screen.html';
-// Where earlier workers kept the drawing alone.
-const KEPT_DRAWING = '/first-screen.json';
-// A kept page names the built page it was made from: it is only good for that build.
-const BUILT_FROM = 'X-Built-From';
 
 precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const BUILT_PAGE = 'index.html';
-const builtKey = getCacheKeyForURL(BUILT_PAGE);
+const builtKey = getCacheKeyForURL(BUILT_PAGE) ?? BUILT_PAGE;
+const START = new URL('./', self.location.href);
 
-async function keptPage(): Promise<Response | undefined> {
-  const page = await (await caches.open(KEPT_CACHE)).match(KEPT_PAGE);
-  return page && builtKey && page.headers.get(BUILT_FROM) === builtKey ? page : undefined;
+// The start page, built or kept: the built page until a page hands its screen over, then that
+// screen in the built page. One cache per build, so that a worker waiting to take over never
+// changes what the running one serves.
+const START_CACHE_PREFIX = 'first-screen';
+const START_CACHE = `${START_CACHE_PREFIX}:${builtKey}`;
+
+// Where the browser routes by itself, it answers the start page straight from the cache,
+// without starting the worker; elsewhere the worker's own route below answers it.
+self.addEventListener('install', (event) => {
+  if (!event.addRoutes) return;
+  event.waitUntil(
+    event
+      .addRoutes([
+        {
+          condition: {
+            urlPattern: new URLPattern({ pathname: START.pathname, search: '' }),
+            requestMode: 'navigate',
+          },
+          source: { cacheName: START_CACHE },
+        },
+      ])
+      .catch((error: unknown) => console.error('The start page has no route of its own:', error)),
+  );
+});
+
+// The precache is full once this worker takes over: the built page is the start page until a
+// page keeps its own. Earlier builds' start pages go.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(START_CACHE);
+      const built = await matchPrecache(BUILT_PAGE);
+      if (built && !(await cache.match(START))) {
+        await cache.put(START, startPage(await built.text(), built));
+      }
+      for (const name of await caches.keys()) {
+        if (name.startsWith(START_CACHE_PREFIX) && name !== START_CACHE) await caches.delete(name);
+      }
+    })().catch((error: unknown) => console.error('The start page could not be set:', error)),
+  );
+});
+
+/** `html` as the start page, with the built page's headers but those of its network body. */
+function startPage(html: string, built: Response): Response {
+  const headers = new Headers(built.headers);
+  headers.delete('Content-Length');
+  headers.delete('Content-Encoding');
+  return new Response(html, { status: built.status, headers });
 }
 
 async function keep(drawing: KeptFirstScreen): Promise<void> {
   const built = await matchPrecache(BUILT_PAGE);
-  if (!built || !builtKey) return;
+  if (!built) return;
   // A drawing made by another build is dropped.
   const page = pageWithKeptScreen(await built.text(), drawing);
   if (page === undefined) return;
@@ -53,21 +107,23 @@ async function keep(drawing: KeptFirstScreen): Promise<void> {
   // They told of the built page's body as it came over the network, not of this one.
   headers.delete('Content-Length');
   headers.delete('Content-Encoding');
-  headers.set(BUILT_FROM, builtKey);
-  const cache = await caches.open(KEPT_CACHE);
-  await cache.put(KEPT_PAGE, new Response(page, { status: built.status, headers }));
-  await cache.delete(KEPT_DRAWING);
+  await (
+    await caches.open(START_CACHE)
+  ).put(START, new Response(page, { status: built.status, headers }));
 }
 
 const builtPage = createHandlerBoundToURL(BUILT_PAGE);
 registerRoute(
   new NavigationRoute(
     async (options) => {
-      const kept = await keptPage().catch((error: unknown) => {
-        console.error('The kept first screen could not be read:', error);
-        return undefined;
-      });
-      return kept ?? builtPage(options);
+      const start = await caches
+        .open(START_CACHE)
+        .then((cache) => cache.match(START))
+        .catch((error: unknown) => {
+          console.error('The kept first screen could not be read:', error);
+          return undefined;
+        });
+      return start ?? builtPage(options);
     },
     { denylist: [/^\/api\//, /^\/audio\//] },
   ),
