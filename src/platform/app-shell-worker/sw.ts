@@ -3,12 +3,9 @@
 // until every page of the app has closed (no skipWaiting, no clients.claim), so a new version
 // never takes over in the middle of playback.
 import {
-  addRoute,
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  getCacheKeyForURL,
-  matchPrecache,
-  precache,
+  PrecacheController,
+  PrecacheRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -31,8 +28,7 @@ interface InstallEvent extends ExtendableEvent {
 interface WorkerScope {
   readonly __WB_MANIFEST: (string | PrecacheEntry)[];
   readonly location: Location;
-  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
-  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: InstallEvent) => void): void;
   addEventListener(
     type: 'message',
     listener: (event: MessageEvent & ExtendableEvent) => void,
@@ -40,22 +36,39 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
-precache(self.__WB_MANIFEST);
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const BUILT_PAGE = 'index.html';
-const builtKey = getCacheKeyForURL(BUILT_PAGE) ?? BUILT_PAGE;
+const builtKey = precache.getCacheKeyForURL(BUILT_PAGE) ?? BUILT_PAGE;
 const START = new URL('./', self.location.href);
 
-// The start page, built or kept: the built page until a page hands its screen over, then that
-// screen in the built page. One cache per build, so that a worker waiting to take over never
-// changes what the running one serves.
+// The start page: the built page until a page hands its screen over, then that screen in the
+// built page. One cache per build, so that a worker waiting to take over never changes what
+// the running one serves.
 const START_CACHE_PREFIX = 'first-screen';
 const START_CACHE = `${START_CACHE_PREFIX}:${builtKey}`;
 
-// Where the browser routes by itself, it answers the start page straight from the cache,
-// without starting the worker; elsewhere the worker's own route below answers it.
+/** `html` as the start page, with the built page's headers but those of its network body. */
+function startPage(html: string, built: Response): Response {
+  const headers = new Headers(built.headers);
+  headers.delete('Content-Length');
+  headers.delete('Content-Encoding');
+  return new Response(html, { status: built.status, headers });
+}
+
+async function setBuiltStartPage(): Promise<void> {
+  const built = await precache.matchPrecache(BUILT_PAGE);
+  if (!built) throw new Error('The built page is not in the precache');
+  await (await caches.open(START_CACHE)).put(START, startPage(await built.text(), built));
+}
+
 self.addEventListener('install', (event) => {
+  // The start page is in place before this worker can take over.
+  event.waitUntil(precache.install(event).then(setBuiltStartPage));
+  // Where the browser routes by itself, it answers the start page straight from the cache,
+  // without starting the worker; elsewhere the worker's own route below answers it.
   if (!event.addRoutes) return;
   event.waitUntil(
     event
@@ -72,47 +85,32 @@ self.addEventListener('install', (event) => {
   );
 });
 
-// The precache is full once this worker takes over: the built page is the start page until a
-// page keeps its own. Earlier builds' start pages go.
+// Earlier builds' files and start pages go.
 self.addEventListener('activate', (event) => {
+  event.waitUntil(precache.activate(event));
   event.waitUntil(
-    (async () => {
-      const cache = await caches.open(START_CACHE);
-      const built = await matchPrecache(BUILT_PAGE);
-      if (built && !(await cache.match(START))) {
-        await cache.put(START, startPage(await built.text(), built));
-      }
-      for (const name of await caches.keys()) {
-        if (name.startsWith(START_CACHE_PREFIX) && name !== START_CACHE) await caches.delete(name);
-      }
-    })().catch((error: unknown) => console.error('The start page could not be set:', error)),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(START_CACHE_PREFIX) && name !== START_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
   );
 });
 
-/** `html` as the start page, with the built page's headers but those of its network body. */
-function startPage(html: string, built: Response): Response {
-  const headers = new Headers(built.headers);
-  headers.delete('Content-Length');
-  headers.delete('Content-Encoding');
-  return new Response(html, { status: built.status, headers });
-}
-
 async function keep(drawing: KeptFirstScreen): Promise<void> {
-  const built = await matchPrecache(BUILT_PAGE);
+  const built = await precache.matchPrecache(BUILT_PAGE);
   if (!built) return;
   // A drawing made by another build is dropped.
   const page = pageWithKeptScreen(await built.text(), drawing);
   if (page === undefined) return;
-  const headers = new Headers(built.headers);
-  // They told of the built page's body as it came over the network, not of this one.
-  headers.delete('Content-Length');
-  headers.delete('Content-Encoding');
-  await (
-    await caches.open(START_CACHE)
-  ).put(START, new Response(page, { status: built.status, headers }));
+  await (await caches.open(START_CACHE)).put(START, startPage(page, built));
 }
 
-const builtPage = createHandlerBoundToURL(BUILT_PAGE);
+const builtPage = precache.createHandlerBoundToURL(BUILT_PAGE);
 registerRoute(
   new NavigationRoute(
     async (options) => {
@@ -130,7 +128,7 @@ registerRoute(
 );
 
 // After the page's own route: the precache would answer "/" with the built page itself.
-addRoute();
+registerRoute(new PrecacheRoute(precache));
 
 // A page hands over its library screen whenever the list it shows has changed.
 self.addEventListener('message', (event) => {
