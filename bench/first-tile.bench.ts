@@ -32,13 +32,12 @@ const workerSettled = (page: Page): Promise<void> =>
     if (!(await navigator.serviceWorker.getRegistration())) return;
     await navigator.serviceWorker.ready;
     const drawn = document.getElementById('first-screen-categories')?.textContent ?? '';
-    const kept = async (): Promise<boolean> => {
+    const deadline = Date.now() + 10_000;
+    // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+    for (;;) {
       const name = (await caches.keys()).find((key) => key.startsWith('first-screen:'));
       const start = name && (await (await caches.open(name)).match('/'));
-      return !!start && !(await start.text()).includes(drawn);
-    };
-    const deadline = Date.now() + 10_000;
-    while (!(await kept())) {
+      if (start && !(await start.text()).includes(drawn)) return;
       if (Date.now() > deadline) throw new Error('The worker kept no first screen within 10 s');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
