@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen';
-import { insertFirstScreen, preloadFonts } from './first-screen-prerender';
+import { insertFirstScreen } from './first-screen-prerender';
 
 const bare = '<html><head></head><body><div id="root"></div></body></html>';
 const head = (page: string): string => page.slice(0, page.indexOf('</head>'));
@@ -62,16 +62,4 @@ it('writes no emotion style for a screen drawn without emotion', () => {
   });
   expect(page).not.toContain('<style');
   expect(page).toContain('<div id="root"><h2 class="biblioteca-heading">Categorias</h2></div>');
-});
-
-it("asks for each font the page's own styles name with the page, in CORS mode as fonts are fetched", () => {
-  const page = preloadFonts(
-    '<html><head><style>@font-face{src:url(/hashed/a-400.woff2)format("woff2"),url(/hashed/a-400.woff)}' +
-      '@font-face{src:url("/hashed/a-700.woff2")}.x{}</style>' +
-      '<style>@font-face{src:url(/hashed/a-400.woff2)}</style></head><body></body></html>',
-  );
-  expect([...head(page).matchAll(/<link [^>]*>/g)].map((match) => match[0])).toEqual([
-    '<link rel="preload" as="font" type="font/woff2" href="/hashed/a-400.woff2" crossorigin>',
-    '<link rel="preload" as="font" type="font/woff2" href="/hashed/a-700.woff2" crossorigin>',
-  ]);
 });

@@ -76,23 +76,6 @@ export function inlineStylesheets(html: string, bundle: Rollup.OutputBundle, bas
   });
 }
 
-/**
- * The fonts the page's own styles name, asked for with the page: otherwise they are asked for
- * only at the first layout, and the tiles' text waits for them before it is painted.
- */
-export function preloadFonts(html: string): string {
-  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
-    .map((match) => match[1])
-    .join('');
-  const fonts = new Set(
-    [...styles.matchAll(/url\("?([^")]+\.woff2)"?\)/g)].map((match) => match[1]),
-  );
-  const links = [...fonts].map(
-    (href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`,
-  );
-  return html.replace('</head>', `${links.join('')}</head>`);
-}
-
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** The main script asked for after the first paint (see DEFERRED_START_SCRIPT). */
@@ -160,7 +143,7 @@ export function firstScreenPrerender(): Plugin {
         const screen = await drawFirstScreen(root);
         if (!bundle) return insertFirstScreen(html, screen);
         return insertFirstScreen(
-          deferAppScript(preloadFonts(inlineStylesheets(html, bundle, base))),
+          deferAppScript(inlineStylesheets(html, bundle, base)),
           screen,
           laterChunks(bundle, base),
         );
