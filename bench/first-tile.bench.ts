@@ -26,15 +26,18 @@ const firstTilePaint = (page: Page): Promise<number> =>
   );
 
 // A page with a service worker is measured as a returning user finds it: the worker active, and
-// the screen the first visit drew (its own list) kept by it.
+// the screen the first visit drew (its own list, not the page's) kept by it as the start page.
 const workerSettled = (page: Page): Promise<void> =>
   page.evaluate(async () => {
     if (!(await navigator.serviceWorker.getRegistration())) return;
     await navigator.serviceWorker.ready;
+    const drawn = document.getElementById('first-screen-categories')?.textContent ?? '';
     const deadline = Date.now() + 10_000;
-    while (
-      !(await caches.open('first-screen').then((cache) => cache.match('/first-screen.json')))
-    ) {
+    // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+    for (;;) {
+      const name = (await caches.keys()).find((key) => key.startsWith('first-screen:'));
+      const start = name && (await (await caches.open(name)).match('/'));
+      if (start && !(await start.text()).includes(drawn)) return;
       if (Date.now() > deadline) throw new Error('The worker kept no first screen within 10 s');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -154,7 +154,7 @@ test.describe('application shell', () => {
     await expect(field).toBeFocused();
 
     // The field's own frame (its search icon at the start) belongs to the field.
-    await page.locator('.MuiInputBase-root').tap({ position: { x: 24, y: 20 } });
+    await page.locator('[data-field-frame]').tap({ position: { x: 24, y: 20 } });
     await expect(field).toBeFocused();
 
     await page.getByRole('heading', { level: 2 }).tap();

@@ -3,7 +3,7 @@ import type { FaultServer } from '../scripts/fault-server';
 import { startBackend } from './support/backend';
 
 test.describe('first screen drawn before the app starts', () => {
-  test('a tap on a tile before the app has taken the page over opens that category', async ({
+  test('a tap on a tile before the app has taken the page over opens that category, and back returns', async ({
     page,
   }) => {
     // The app's script is held back until after the tap: the page shows only its drawn HTML.
@@ -22,6 +22,9 @@ test.describe('first screen drawn before the app starts', () => {
     release();
     await expect(page.getByRole('heading', { name: 'Códigos e CLT' })).toBeVisible();
     await expect(page.getByText('Código de Teste')).toBeVisible();
+    // The replayed tap has a history entry of its own: back stays in the app.
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Biblioteca' })).toBeVisible();
   });
 });
 
@@ -51,7 +54,8 @@ test.describe('first screen kept from the last start', () => {
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const kept = await (await caches.open('first-screen')).match('/first-screen.json');
+          const name = (await caches.keys()).find((key) => key.startsWith('first-screen:'));
+          const kept = name && (await (await caches.open(name)).match('/'));
           return kept ? kept.text() : '';
         }),
       )

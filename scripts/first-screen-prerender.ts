@@ -1,6 +1,6 @@
-// Writes the library screen into index.html at build time: its HTML inside #root, its emotion
-// rules in the head, the category list it was drawn from, and a small script that keeps a tap
-// made before the app has taken the page over. Runs while Vite writes index.html, so the
+// Writes the library screen into index.html at build time: its HTML inside #root, the emotion
+// rules it uses (if any) in the head, the category list it was drawn from, and a small script
+// that keeps a tap made before the app has taken the page over. Runs while Vite writes index.html, so the
 // service worker's precache revision is taken of the finished page.
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { PrerenderedScreen } from '../src/app/prerendered-screen.ts';
@@ -85,23 +85,33 @@ export function deferAppScript(html: string): string {
   return html.replace(found[0], `<meta name="${APP_SCRIPT_META}" content="${found[1]}">`);
 }
 
+/**
+ * The tiles' images, the largest things of the first paint, asked for with the page: named in
+ * the drawn elements' own style or in the emotion rules.
+ */
+function tileImages(screen: PrerenderedScreen): string[] {
+  const found = `${screen.css} ${screen.html}`.matchAll(/url\((?:"|&quot;)?(\/[^"&)]+\.png)/g);
+  return [...new Set([...found].map((match) => match[1]!))];
+}
+
 export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
   later: readonly string[] = [],
 ): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
-  // The tiles' images are the largest things of the first paint: asked for with the page.
-  const images = [
-    ...new Set([...screen.css.matchAll(/url\("?(\/[^")]+\.png)"?\)/g)].map((m) => m[1])),
-  ];
   const head = [
-    ...images.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`),
-    // The names tell emotion, in the page, that these rules are in already.
+    ...tileImages(screen).map(
+      (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
+    ),
+    // The names tell emotion, in the page, that these rules are in already. A screen drawn
+    // without emotion has none, and the page carries only its own stylesheet.
     ...screen.globals.map(
       ({ name, css }) => `<style data-emotion="css-global ${name}">${css}</style>`,
     ),
-    `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`,
+    ...(screen.styleNames.length > 0
+      ? [`<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`]
+      : []),
     `<script type="application/json" id="${FIRST_SCREEN_CATEGORIES_ID}">${escapeForRawText(screen.categoriesJson)}</script>`,
     `<script>${EARLY_TAP_SCRIPT}</script>`,
     `<script>${DEFERRED_START_SCRIPT}</script>`,

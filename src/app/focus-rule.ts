@@ -24,7 +24,7 @@ export const tapClaimingSelector = [
   '[role="menuitem"]',
   '[role="textbox"]',
   // A text field's frame (padding, icons) belongs to the field.
-  '.MuiInputBase-root',
+  '[data-field-frame]',
 ].join(',');
 
 /**

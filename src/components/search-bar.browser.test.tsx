@@ -1,9 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import { useState } from 'react';
-import { defaultTheme } from '../themes/main-theme';
 import { SearchBar } from './search-bar';
 
 let root: Root | undefined;
@@ -14,14 +12,12 @@ it('reports the whole text on every change and keeps it when the host redraws', 
   function Host() {
     const [, setRedraws] = useState(0);
     return (
-      <ThemeProvider theme={defaultTheme}>
-        <SearchBar
-          onChanged={(text) => {
-            calls.push(text);
-            setRedraws((n) => n + 1);
-          }}
-        />
-      </ThemeProvider>
+      <SearchBar
+        onChanged={(text) => {
+          calls.push(text);
+          setRedraws((n) => n + 1);
+        }}
+      />
     );
   }
   const host = document.createElement('div');
@@ -41,6 +37,6 @@ it('reports the whole text on every change and keeps it when the host redraws', 
 
   const style = getComputedStyle(field.element());
   expect(style.color).toBe('rgb(89, 174, 206)');
-  expect(field.element().closest('.MuiInputBase-root')!.getBoundingClientRect().height).toBe(40);
+  expect(field.element().closest('[data-field-frame]')!.getBoundingClientRect().height).toBe(40);
   host.remove();
 });

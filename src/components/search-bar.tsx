@@ -1,8 +1,7 @@
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import { useRef, useSyncExternalStore } from 'react';
-import { moreContrast, moreContrastColors } from '../themes/main-theme';
+import { SvgIcon } from './icons/svg-icon';
+import { searchOutlinedPath } from './icons/search-outlined';
+import './search-bar.css';
 
 interface SearchBarProps {
   /** Called with the whole text after every change. */
@@ -24,42 +23,33 @@ export function SearchBar({ onChanged }: SearchBarProps) {
   );
   const input = useRef<HTMLInputElement>(null);
   return (
-    <OutlinedInput
-      fullWidth
-      inputRef={input}
+    <div
+      className="search-bar"
+      // The focus rule: a tap on the frame belongs to the field.
+      data-field-frame=""
       // A tap on the field's frame or icon focuses the field instead of taking the focus away.
       onMouseDown={(event) => {
         if (event.target === input.current) return;
         event.preventDefault();
         input.current?.focus();
       }}
-      defaultValue=""
-      placeholder="Pesquisar"
-      onChange={(event) => onChanged(event.target.value)}
-      startAdornment={
-        <InputAdornment position="start" sx={{ width: 48, justifyContent: 'center', m: 0 }}>
-          <SearchOutlined
-            sx={{
-              color: 'highlight.main',
-              [moreContrast]: { color: moreContrastColors.highlight },
-            }}
-          />
-        </InputAdornment>
-      }
-      inputProps={{
-        'aria-label': 'Pesquisar',
-        enterKeyHint: 'search',
-        autoComplete: 'off',
-        spellCheck: false,
-        readOnly: !taken,
-      }}
-      sx={{
-        height: 40,
-        pl: 0,
-        color: 'highlight.main',
-        fontSize: 16,
-        [moreContrast]: { color: moreContrastColors.highlight },
-      }}
-    />
+    >
+      <span className="search-bar-icon-box">
+        <SvgIcon path={searchOutlinedPath} />
+      </span>
+      <input
+        ref={input}
+        className="search-bar-input"
+        type="text"
+        defaultValue=""
+        placeholder="Pesquisar"
+        aria-label="Pesquisar"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        readOnly={!taken}
+        onChange={(event) => onChanged(event.target.value)}
+      />
+    </div>
   );
 }

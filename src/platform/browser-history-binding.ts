@@ -72,9 +72,12 @@ export function createBrowserHistoryBinding(win: Window = window): HistoryBindin
   return {
     start(listener) {
       onBack = listener;
-      at = depth;
-      win.history.replaceState(stamp(depth), '');
+      // The page's own entry is the root; routes pushed before this (a tap on the page drawn
+      // before the app ran, replayed) get entries above it, so back returns to the root.
+      at = 1;
+      win.history.replaceState(stamp(1), '');
       win.addEventListener('popstate', onPopState);
+      reconcile();
       return () => {
         win.removeEventListener('popstate', onPopState);
         expected = undefined;

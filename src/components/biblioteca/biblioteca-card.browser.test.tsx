@@ -1,8 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
-import { ThemeProvider } from '@mui/material/styles';
+import { page, userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
-import { defaultTheme } from '../../themes/main-theme';
 import { BibliotecaCard } from './biblioteca-card';
 import { LongestLinesScope } from './longest-lines';
 
@@ -19,11 +17,9 @@ function renderTile(initials: string, title: string): void {
   document.body.append(host);
   root = createRoot(host);
   root.render(
-    <ThemeProvider theme={defaultTheme}>
-      <LongestLinesScope>
-        <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
-      </LongestLinesScope>
-    </ThemeProvider>,
+    <LongestLinesScope>
+      <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
+    </LongestLinesScope>,
   );
 }
 
@@ -53,4 +49,31 @@ it.each([
     expect(line.left).toBeCloseTo(box.left, 0);
     expect(line.right).toBeLessThanOrEqual(area.right + 0.5);
   }
+});
+
+it('is a plain button that shows a ring on keyboard focus and nothing drawn over it at rest', async () => {
+  const taps: string[] = [];
+  host = document.createElement('div');
+  host.style.width = host.style.height = '160px';
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <BibliotecaCard
+      initials="CRFB"
+      title="Constituição"
+      image=""
+      onTap={() => taps.push('CRFB')}
+    />,
+  );
+  const button = page.getByRole('button', { name: 'CRFB Constituição' });
+  await expect.element(button).toBeVisible();
+  const over = () => getComputedStyle(button.element(), '::after');
+  expect(button.element().querySelector('.MuiTouchRipple-root')).toBeNull();
+  expect(over().content).toBe('none');
+
+  await userEvent.keyboard('{Tab}');
+  await expect.element(button).toHaveFocus();
+  await expect.poll(() => [over().outlineStyle, over().outlineWidth]).toEqual(['solid', '2px']);
+  await userEvent.keyboard('{Enter}');
+  expect(taps).toEqual(['CRFB']);
 });

@@ -1,8 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { useLongestLines } from './longest-lines';
+import './biblioteca-card.css';
 
 interface BibliotecaCardProps {
   /** Empty when the category has none. */
@@ -30,76 +28,28 @@ function useLongestLineWidth(content: string): {
   return { area, block, text };
 }
 
-/** One category tile of the library grid. */
+/** One category tile of the library grid: a plain button, no ripple. */
 export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCardProps) {
   const { area, block, text } = useLongestLineWidth(title);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="biblioteca-card"
       onClick={onTap}
-      focusRipple
-      sx={{
-        width: '100%',
-        height: '100%',
-        p: '14px',
-        borderRadius: '4px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        backgroundColor: 'grey.300',
-        backgroundImage: `url("${image}")`,
-        backgroundSize: '100% 100%',
-        color: 'text.primary',
-        textAlign: 'start',
-      }}
+      style={{ backgroundImage: `url("${image}")` }}
     >
-      {initials !== '' && (
-        <Typography
-          component="span"
-          sx={{
-            display: 'block',
-            fontSize: 16,
-            fontWeight: 700,
-            textAlign: 'center',
-            lineHeight: 1.3,
-          }}
-        >
-          {initials}
-        </Typography>
-      )}
-      <Box
-        ref={area}
-        component="span"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography
+      {initials !== '' && <span className="biblioteca-card-initials">{initials}</span>}
+      <span ref={area} className="biblioteca-card-area">
+        <span
           ref={block}
+          className="biblioteca-card-title"
           // Element Timing tells a measurement when the tile's text first reached the screen; text
           // is timed on its nearest block, this one.
           {...{ elementtiming: 'category-tile' }}
-          component="span"
-          sx={{
-            display: 'block',
-            width: 'fit-content',
-            maxWidth: '100%',
-            // A long word without spaces wraps instead of running out of the tile.
-            overflowWrap: 'anywhere',
-            fontSize: 12,
-            fontWeight: 500,
-            lineHeight: 1.35,
-            textAlign: 'start',
-          }}
         >
           <span ref={text}>{title}</span>
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </span>
+      </span>
+    </button>
   );
 }

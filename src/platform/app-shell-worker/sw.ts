@@ -3,68 +3,144 @@
 // until every page of the app has closed (no skipWaiting, no clients.claim), so a new version
 // never takes over in the middle of playback.
 import {
-  addRoute,
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precache,
+  PrecacheController,
+  PrecacheRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { withFontPreloads } from './font-preloads';
 import { pageWithKeptScreen, readKeptFirstScreen, type KeptFirstScreen } from './kept-first-screen';
+
+/** A rule of the browser's own router (static routing), where the browser has one. */
+interface RouterRule {
+  condition: { urlPattern: URLPattern; requestMode: RequestMode };
+  source: { cacheName: string };
+}
+
+interface ExtendableEvent extends Event {
+  waitUntil(done: Promise<unknown>): void;
+}
+
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
 
 interface WorkerScope {
   readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+  readonly location: Location;
+  addEventListener(type: 'install' | 'activate', listener: (event: InstallEvent) => void): void;
   addEventListener(
     type: 'message',
-    listener: (event: MessageEvent & { waitUntil(done: Promise<unknown>): void }) => void,
+    listener: (event: MessageEvent & ExtendableEvent) => void,
   ): void;
 }
 declare const self: WorkerScope;
 
-const KEPT_CACHE = 'first-screen';
-const KEPT_KEY = '/first-screen.json';
-
-precache(self.__WB_MANIFEST);
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-async function keptScreen(): Promise<KeptFirstScreen | undefined> {
-  const cache = await caches.open(KEPT_CACHE);
-  const response = await cache.match(KEPT_KEY);
-  return response ? readKeptFirstScreen(await response.json()) : undefined;
+const BUILT_PAGE = 'index.html';
+const builtKey = precache.getCacheKeyForURL(BUILT_PAGE) ?? BUILT_PAGE;
+const START = new URL('./', self.location.href);
+
+// The start page: the built page until a page hands its screen over, then that screen in the
+// built page. One cache per build, so that a worker waiting to take over never changes what
+// the running one serves.
+const START_CACHE_PREFIX = 'first-screen';
+const START_CACHE = `${START_CACHE_PREFIX}:${builtKey}`;
+
+/**
+ * `html` as the start page, which always comes from the cache: it asks for its fonts at once.
+ * It keeps the built page's headers but those of its network body.
+ */
+function startPage(html: string, built: Response): Response {
+  const headers = new Headers(built.headers);
+  headers.delete('Content-Length');
+  headers.delete('Content-Encoding');
+  return new Response(withFontPreloads(html), { status: built.status, headers });
 }
 
-const builtPage = createHandlerBoundToURL('index.html');
+async function setBuiltStartPage(): Promise<void> {
+  const built = await precache.matchPrecache(BUILT_PAGE);
+  if (!built) throw new Error('The built page is not in the precache');
+  await (await caches.open(START_CACHE)).put(START, startPage(await built.text(), built));
+}
+
+self.addEventListener('install', (event) => {
+  // The start page is in place before this worker can take over.
+  event.waitUntil(precache.install(event).then(setBuiltStartPage));
+  // Where the browser routes by itself, it answers the start page straight from the cache,
+  // without starting the worker; elsewhere the worker's own route below answers it.
+  if (!event.addRoutes) return;
+  event.waitUntil(
+    event
+      .addRoutes([
+        {
+          condition: {
+            urlPattern: new URLPattern({ pathname: START.pathname, search: '' }),
+            requestMode: 'navigate',
+          },
+          source: { cacheName: START_CACHE },
+        },
+      ])
+      .catch((error: unknown) => console.error('The start page has no route of its own:', error)),
+  );
+});
+
+// Earlier builds' files and start pages go.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(precache.activate(event));
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(START_CACHE_PREFIX) && name !== START_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+async function keep(drawing: KeptFirstScreen): Promise<void> {
+  const built = await precache.matchPrecache(BUILT_PAGE);
+  if (!built) return;
+  // A drawing made by another build is dropped.
+  const page = pageWithKeptScreen(await built.text(), drawing);
+  if (page === undefined) return;
+  await (await caches.open(START_CACHE)).put(START, startPage(page, built));
+}
+
+const builtPage = precache.createHandlerBoundToURL(BUILT_PAGE);
 registerRoute(
   new NavigationRoute(
     async (options) => {
-      // Both reads at once: each waits on the cache storage.
-      const [built, kept] = await Promise.all([
-        builtPage(options),
-        keptScreen().catch((error: unknown) => {
+      const start = await caches
+        .open(START_CACHE)
+        .then((cache) => cache.match(START))
+        .catch((error: unknown) => {
           console.error('The kept first screen could not be read:', error);
           return undefined;
-        }),
-      ]);
-      if (!kept) return built;
-      const text = await built.text();
-      const page = pageWithKeptScreen(text, kept) ?? text;
-      return new Response(page, { status: built.status, headers: built.headers });
+        });
+      return start ?? builtPage(options);
     },
     { denylist: [/^\/api\//, /^\/audio\//] },
   ),
 );
 
 // After the page's own route: the precache would answer "/" with the built page itself.
-addRoute();
+registerRoute(new PrecacheRoute(precache));
 
 // A page hands over its library screen whenever the list it shows has changed.
 self.addEventListener('message', (event) => {
   const kept = readKeptFirstScreen(event.data);
   if (!kept) return;
   event.waitUntil(
-    caches
-      .open(KEPT_CACHE)
-      .then((cache) => cache.put(KEPT_KEY, new Response(JSON.stringify(kept))))
-      .catch((error: unknown) => console.error('The first screen could not be kept:', error)),
+    keep(kept).catch((error: unknown) =>
+      console.error('The first screen could not be kept:', error),
+    ),
   );
 });

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { loadWhenNeeded } from '../../components/load-when-needed';
 import { DefaultBottomNavBar } from '../../components/default-bottom-nav-bar';
@@ -19,6 +17,7 @@ import { useKeptFirstScreen } from './use-kept-first-screen';
 import { useSearch } from './use-search';
 import { LoadingPanel } from '../../components/loading-panel';
 import { usePlayTap } from '../use-play-tap';
+import './biblioteca.css';
 
 // Not needed for the first tiles: their code arrives after them.
 const SearchResults = loadWhenNeeded(() =>
@@ -83,12 +82,12 @@ export function Biblioteca() {
   };
 
   const header = (
-    <Box sx={{ px: '25px', pt: '10px', pb: '20px' }}>
+    <div className="biblioteca-header">
       <SearchBar onChanged={onSearchChanged} />
-      <Typography variant="displayMedium" sx={{ mt: '10px' }}>
+      <h2 className="biblioteca-heading">
         {searchText === '' ? 'Categorias' : `Resultados para: "${searchText}"`}
-      </Typography>
-    </Box>
+      </h2>
+    </div>
   );
 
   let content;

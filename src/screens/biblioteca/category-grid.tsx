@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import { LongestLinesScope } from '../../components/biblioteca/longest-lines';
 import { loadWhenNeeded } from '../../components/load-when-needed';
 import type { Category } from '../../models/category';
-import { BOTTOM, CategoryGridCell, COLUMNS, GAP, SIDE, type CategoryTile } from './category-tile';
+import { CategoryGridCell, type CategoryTile } from './category-tile';
+import './biblioteca.css';
 
 export type { CategoryTile } from './category-tile';
 
@@ -38,22 +38,9 @@ export function CategoryGrid({ categories, onTap }: CategoryGridProps) {
 /** Every tile drawn; square by CSS, so nothing is measured and the page drawn at build time is final. */
 function PlainCategoryGrid({ categories, onTap }: CategoryGridProps) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div className="category-grid-scroller">
       <LongestLinesScope>
-        <Box
-          role="list"
-          aria-label="Categorias"
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-            gridAutoRows: 'auto',
-            gap: `${GAP}px`,
-            m: 0,
-            px: `${SIDE}px`,
-            pb: `${BOTTOM}px`,
-            '& > [role="listitem"]': { aspectRatio: '1' },
-          }}
-        >
+        <div role="list" aria-label="Categorias" className="category-grid">
           {categories.map((category, index) => (
             <CategoryGridCell
               key={index}
@@ -63,8 +50,8 @@ function PlainCategoryGrid({ categories, onTap }: CategoryGridProps) {
               onTap={onTap}
             />
           ))}
-        </Box>
+        </div>
       </LongestLinesScope>
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { assetUrl } from '../../components/asset-url';
 import { BibliotecaCard } from '../../components/biblioteca/biblioteca-card';
 import type { Category } from '../../models/category';
@@ -8,7 +7,7 @@ export interface CategoryTile {
   readonly title: string;
 }
 
-/** The grid's shape, in logical pixels. */
+/** The grid's shape, in logical pixels; the plain grid's stylesheet has the same numbers. */
 export const COLUMNS = 2;
 export const GAP = 16;
 export const SIDE = 25;
@@ -31,13 +30,13 @@ export function CategoryGridCell({
 }) {
   const tile = { initials: category.initials ?? '', title: category.title ?? '' };
   return (
-    <Box role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+    <div role="listitem" aria-setsize={count} aria-posinset={index + 1}>
       <BibliotecaCard
         initials={tile.initials}
         title={tile.title}
         image={assetUrl(tileImage(index))}
         onTap={() => onTap(tile)}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import { useState } from 'react';
 import { LawCard } from '../../components/law-card/law-card';
 import { VirtualList } from '../../components/virtual-list';
@@ -17,6 +15,7 @@ import {
 } from '../../models/search-hit';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { Utils } from '../../utils/utils';
+import './search-results.css';
 
 interface SearchResultsProps {
   results: readonly SearchHit[];
@@ -38,7 +37,7 @@ export function SearchResults({ results, preferences, onOpenLaw, onPlayPart }: S
   const opened = expanded.of === results ? expanded.keys : new Set<string>();
 
   return (
-    <Box sx={{ height: '100%', px: '25px' }}>
+    <div className="search-results">
       <VirtualList
         items={results}
         aria-label="Resultados da pesquisa"
@@ -50,10 +49,17 @@ export function SearchResults({ results, preferences, onOpenLaw, onPlayPart }: S
           const lawID = law ? lawId(hit) : mainLawID(hit);
           const lawPartID = law ? null : partId(hit);
           return (
-            <Box
-              sx={{ pt: index === 0 ? '30px' : 0, pb: index === results.length - 1 ? '30px' : 0 }}
+            <div
+              className={
+                [
+                  index === 0 && 'search-results-first',
+                  index === results.length - 1 && 'search-results-last',
+                ]
+                  .filter(Boolean)
+                  .join(' ') || undefined
+              }
             >
-              {index > 0 && <Divider sx={{ my: '12px' }} />}
+              {index > 0 && <hr className="search-results-divider" />}
               <LawCard
                 title={(law ? lawTitle(hit) : title(hit)) ?? ''}
                 subtitle={(law ? number(hit) : location(hit)) ?? ''}
@@ -74,10 +80,10 @@ export function SearchResults({ results, preferences, onOpenLaw, onPlayPart }: S
                   setExpanded({ of: results, keys });
                 }}
               />
-            </Box>
+            </div>
           );
         }}
       />
-    </Box>
+    </div>
   );
 }

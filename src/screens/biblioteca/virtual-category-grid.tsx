@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   defaultRangeExtractor,
   observeElementRect,
@@ -9,6 +8,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { LongestLinesScope } from '../../components/biblioteca/longest-lines';
 import type { Category } from '../../models/category';
 import { BOTTOM, CategoryGridCell, COLUMNS, GAP, SIDE, type CategoryTile } from './category-tile';
+import './biblioteca.css';
 
 /** Until the grid's width is known: a phone's. */
 const FIRST_WIDTH = 390;
@@ -61,13 +61,12 @@ export function VirtualCategoryGrid({
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
 
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div ref={scroller} className="category-grid-scroller">
       <LongestLinesScope>
-        <Box
+        <div
           role="list"
           aria-label="Categorias"
-          sx={{ position: 'relative', m: 0 }}
-          // Inline: through sx every new height would add a style rule that is never freed.
+          className="virtual-category-grid"
           style={{ height: virtualizer.getTotalSize() }}
           onFocus={(event) => {
             const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row]');
@@ -80,21 +79,12 @@ export function VirtualCategoryGrid({
           }}
         >
           {virtualizer.getVirtualItems().map((row) => (
-            <Box
+            <div
               key={row.key}
               role="presentation"
               data-row={row.index}
-              // Inline, not in `sx`: every offset there would be a new style rule.
+              className="virtual-category-grid-row"
               style={{ transform: `translateY(${row.start}px)`, height: size }}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: SIDE,
-                right: SIDE,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
-                gap: `${GAP}px`,
-              }}
             >
               {categories
                 .slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS)
@@ -107,11 +97,11 @@ export function VirtualCategoryGrid({
                     onTap={onTap}
                   />
                 ))}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       </LongestLinesScope>
-    </Box>
+    </div>
   );
 }
 
