@@ -2,7 +2,6 @@ import { useEffect, type ComponentType } from 'react';
 import { loadWhenNeeded, type LoadedLater } from '../components/load-when-needed';
 import { RouteNames, type RouteTable } from '../navigation';
 import { Biblioteca } from '../screens/biblioteca/biblioteca';
-import { ThemeScope } from '../themes/theme-scope';
 
 // Only the library screen is in the first chunk; each other screen's code loads when it is
 // first opened, and the first of them to open fetches the rest once it has been drawn, so that
@@ -40,21 +39,9 @@ function prefetchingTheRest(screen: LoadedLater<object>): ComponentType {
   };
 }
 
-/**
- * The library screen still draws with the toolkit, so for now it brings the theme into the
- * first chunk with it; the screens that load later bring their own (see `loadWhenNeeded`).
- */
-function ThemedBiblioteca() {
-  return (
-    <ThemeScope>
-      <Biblioteca />
-    </ThemeScope>
-  );
-}
-
 /** Every screen of the app, reached only by these names. */
 export const routeTable: RouteTable = {
-  [RouteNames.BIBLIOTECA]: ThemedBiblioteca,
+  [RouteNames.BIBLIOTECA]: Biblioteca,
   [RouteNames.LAW_LIST]: prefetchingTheRest(lawList),
   [RouteNames.LAW]: prefetchingTheRest(law),
   [RouteNames.PLAYER_SCREEN]: prefetchingTheRest(player),
