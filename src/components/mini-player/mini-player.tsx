@@ -53,12 +53,24 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
   useLayoutEffect(() => {
     changed.current = onChanged;
   }, [onChanged]);
-  const notify = () => changed.current?.();
+  // The host only redraws its marks: while its screen is covered or the page hidden that waits,
+  // and it hears once when seen again.
+  const shown = useIsShown();
+  const seen = useRef(shown);
+  const due = useRef(false);
+  useLayoutEffect(() => {
+    seen.current = shown;
+    if (!shown || !due.current) return;
+    due.current = false;
+    changed.current?.();
+  }, [shown]);
+  const notify = () => {
+    if (seen.current) changed.current?.();
+    else due.current = true;
+  };
 
   useListenedCheck(onChanged ? notify : undefined);
-  useEffect(() => {
-    changed.current?.();
-  }, [partId]);
+  useEffect(notify, [partId]);
 
   // Gone from the moment it is swiped away until something is queued again.
   const [closing, setClosing] = useState(false);
