@@ -10,6 +10,7 @@ import type { Platform } from '../../platform/platform';
 import { AudioPlayerHandlerImpl } from '../../services/player/audio-player-handler';
 import type { AudioService } from '../../services/player/audio-service';
 import { transportOf } from '../../services/player/player-clock';
+import { viewStateOf } from '../../services/player/player-state';
 import { RuntimeContext, type Runtime } from '../../services/runtime-context';
 import { FakeAudioEngine, settle } from '../../services/player/testing/fake-audio-engine';
 import { VirtualClock } from '../../services/player/testing/virtual-clock';
@@ -59,7 +60,11 @@ async function shown() {
   // Only the audio service is read here; the platform stays out of reach.
   const runtime = {
     platform: {} as Platform,
-    audio: { handler, dispose: () => handler.dispose() } as unknown as AudioService,
+    audio: {
+      handler,
+      viewState: viewStateOf(handler.state),
+      dispose: () => handler.dispose(),
+    } as unknown as AudioService,
   } as Runtime;
   const host = document.createElement('div');
   document.body.append(host);

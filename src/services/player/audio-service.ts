@@ -8,6 +8,7 @@ import { startListeningAids, type ListeningAids } from './listening-aids';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
 import { listenedMoments } from './player-clock';
+import { viewStateOf, type PlayerState } from './player-state';
 
 /** The ports playback is made from. */
 export type AudioServicePorts = Pick<
@@ -33,6 +34,8 @@ export interface AudioService {
    * player screen and every mini player beneath it.
    */
   readonly listenedMoments: Observable<string>;
+  /** The handler's state as the views follow it (`viewStateOf`). */
+  readonly viewState: Observable<PlayerState>;
   /** Ends the listening aids, the media session, then the handler and its engine. */
   dispose(): void;
 }
@@ -68,6 +71,7 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
     session,
     aids,
     listenedMoments: listenedMoments(handler.state).pipe(share()),
+    viewState: viewStateOf(handler.state),
     dispose: () => {
       aids.dispose();
       session.dispose();

@@ -49,8 +49,17 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
   let lastWrite = -Infinity;
   let cancelWrite: (() => void) | null = null;
 
-  const entryOf = (source: AudioSource | null): MediaEntry | undefined =>
-    source ? handler.queue.value.find((entry) => sameAddress(entry.id, source.uri)) : undefined;
+  // Looked up once per source: a long queue is not searched at every end of a part.
+  const entries = new WeakMap<AudioSource, MediaEntry>();
+  const entryOf = (source: AudioSource | null): MediaEntry | undefined => {
+    if (!source) return undefined;
+    let entry = entries.get(source);
+    if (!entry) {
+      entry = handler.queue.value.find((queued) => sameAddress(queued.id, source.uri));
+      if (entry) entries.set(source, entry);
+    }
+    return entry;
+  };
   const idOf = (source: AudioSource | null): string | null => {
     const entry = entryOf(source);
     return entry ? (partIdOf(entry) ?? entry.id) : null;
@@ -71,16 +80,24 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
     if (state.loaded && source && played.has(source)) remember(source, engine.position.value);
   };
 
-  // While playing, one write every few seconds; a timer only while audio advances.
+  // While playing, one write every few seconds; a timer only while audio advances. Its moment
+  // depends on the last write alone, so playback events leave a planned one be.
   const planWrite = (): void => {
+    const state = engine.state.value;
+    const advancing = state.playing && state.processingState === 'ready';
+    if (advancing && cancelWrite) return;
     cancelWrite?.();
     cancelWrite = null;
-    const state = engine.state.value;
-    if (!(state.playing && state.processingState === 'ready')) return;
+    if (!advancing) return;
     const wait = Math.max(0, lastWrite + WRITE_EVERY - clock.now());
     cancelWrite = clock.after(wait, () => {
       cancelWrite = null;
-      rememberCurrent();
+      // A pause or a change of part may have written since the timer was set.
+      const now = clock.now();
+      if (now >= lastWrite + WRITE_EVERY) {
+        rememberCurrent();
+        lastWrite = Math.max(lastWrite, now);
+      }
       planWrite();
     });
   };
