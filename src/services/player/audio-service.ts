@@ -7,6 +7,7 @@ import { pageVisible } from '../../platform/page-visibility';
 import { startListeningAids, type ListeningAids } from './listening-aids';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
+import { isPartListened, readListened } from '../listened-list';
 import { listenedMoments } from './player-clock';
 import { viewStateOf, type PlayerState } from './player-state';
 
@@ -70,7 +71,9 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
     handler,
     session,
     aids,
-    listenedMoments: listenedMoments(handler.state).pipe(share()),
+    listenedMoments: listenedMoments(handler.state, undefined, (id) =>
+      isPartListened(readListened(ports.preferences), id),
+    ).pipe(share()),
     viewState: viewStateOf(handler.state),
     dispose: () => {
       aids.dispose();

@@ -137,6 +137,28 @@ describe('resume positions', () => {
     expect(r.stored().get('id-0')).toBe(PART);
   });
 
+  it('leave a part that plays again by itself to its timer, and write where it is left', async () => {
+    const r = await rig();
+    await r.open(0);
+    await r.handler.setRepeatMode('one');
+    await r.advance(2_000);
+    await r.handler.pause();
+    await r.advance(10);
+    await r.handler.play();
+    // Timed writes at 7, 12, ... 57 s; the part starts again at 60 s.
+    await r.advance(57_500);
+    expect(r.stored().get('id-0')).toBeCloseTo(57_000, -2);
+    await r.advance(1_000);
+    expect(r.at()).toMatchObject({ part: 'id-0', seconds: 0.5 });
+    expect(r.stored().get('id-0')).toBeCloseTo(57_000, -2);
+    await r.advance(2_000);
+    expect(r.stored().get('id-0')).toBeCloseTo(2_000, -2);
+    await r.handler.setRepeatMode('none');
+    await r.handler.skipToNext();
+    await r.advance(50);
+    expect(r.stored().get('id-0')).toBeCloseTo(2_500, -2);
+  });
+
   it('never write over a part that a queue replacement only passes', async () => {
     const r = await rig({ [RESUME_POSITIONS]: JSON.stringify([['id-0', 30_000]]) });
     await r.open(2);

@@ -105,7 +105,11 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
   const subscriptions = [
     partChanges(engine.state).subscribe((change) => {
       const left = change.left;
-      if (left && played.has(left.source)) remember(left.source, left.position);
+      // A part that starts again by itself (repeat one) is not left: the timer keeps its place
+      // as while it plays, and an end written at every pass of a short part would cost a write
+      // each time for nothing a user would miss.
+      const looped = left !== null && change.opened === left.source;
+      if (left && !looped && played.has(left.source)) remember(left.source, left.position);
       if (!change.opened || change.opened === change.left?.source) return;
       const opened = change.opened;
       // Once every listener has seen the new part: the queue names it by then.
