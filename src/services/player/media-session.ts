@@ -109,7 +109,7 @@ export class MediaSession {
 }
 
 /** A position this close to where the lock screen's clock stands shows nothing new. */
-export const LOCK_SCREEN_SLACK_MS = 100;
+const LOCK_SCREEN_SLACK_MS = 100;
 
 function sameForLockScreen(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
   return (
