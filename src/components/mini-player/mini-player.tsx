@@ -16,6 +16,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { RouteNames, useIsCurrentRoute, useNavigator } from '../../navigation';
+import { pageVisible } from '../../platform/page-visibility';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { partIdOf } from '../../services/player/law-part-id';
 import { transportOf } from '../../services/player/player-clock';
@@ -54,19 +55,31 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
     changed.current = onChanged;
   }, [onChanged]);
   // The host only redraws its marks: while its screen is covered or the page hidden that waits,
-  // and it hears once when seen again.
+  // and it hears once when seen again. The page's visibility is read as the browser tells it,
+  // not as last drawn: an effect of the last frame may run after the page went away.
   const shown = useIsShown();
   const seen = useRef(shown);
+  const visible = useRef(true);
   const due = useRef(false);
-  useLayoutEffect(() => {
-    seen.current = shown;
-    if (!shown || !due.current) return;
+  const flush = () => {
+    if (!seen.current || !visible.current || !due.current) return;
     due.current = false;
     changed.current?.();
+  };
+  useLayoutEffect(() => {
+    seen.current = shown;
+    flush();
   }, [shown]);
+  useEffect(() => {
+    const subscription = pageVisible().subscribe((on) => {
+      visible.current = on;
+      flush();
+    });
+    return () => subscription.unsubscribe();
+  }, []);
   const notify = () => {
-    if (seen.current) changed.current?.();
-    else due.current = true;
+    due.current = true;
+    flush();
   };
 
   useListenedCheck(onChanged ? notify : undefined);
