@@ -54,32 +54,24 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
   useLayoutEffect(() => {
     changed.current = onChanged;
   }, [onChanged]);
-  // The host only redraws its marks: while its screen is covered or the page hidden that waits,
-  // and it hears once when seen again. The page's visibility is read as the browser tells it,
-  // not as last drawn: an effect of the last frame may run after the page went away.
-  const shown = useIsShown();
-  const seen = useRef(shown);
+  // While the page is hidden the host's refresh waits, and it runs once when the page is seen
+  // again: nobody sees the marks meanwhile, and the part's own mark is stored at once anyway.
+  // The visibility is read as the browser tells it, not as last drawn: an effect of the last
+  // frame may run after the page went away.
   const visible = useRef(true);
   const due = useRef(false);
-  const flush = () => {
-    if (!seen.current || !visible.current || !due.current) return;
-    due.current = false;
-    changed.current?.();
-  };
-  useLayoutEffect(() => {
-    seen.current = shown;
-    flush();
-  }, [shown]);
   useEffect(() => {
     const subscription = pageVisible().subscribe((on) => {
       visible.current = on;
-      flush();
+      if (!on || !due.current) return;
+      due.current = false;
+      changed.current?.();
     });
     return () => subscription.unsubscribe();
   }, []);
   const notify = () => {
-    due.current = true;
-    flush();
+    if (visible.current) changed.current?.();
+    else due.current = true;
   };
 
   useListenedCheck(onChanged ? notify : undefined);
