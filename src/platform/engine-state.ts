@@ -397,9 +397,9 @@ export function transition(state: EngineState, input: EngineInput, at: Reading):
       break;
 
     case 'loaded':
+      // Data to play from: a change only when it ends a wait, which the processing state shows.
       s.hasData = true;
       step.settle();
-      step.jumped = true;
       break;
 
     case 'playing':

@@ -19,6 +19,7 @@ const ACTIONS: readonly MediaSessionAction[] = [
 /** Mirrors the handler to the browser's media session (lock screen, headset, notification). */
 export class WebMediaSessionPlatform implements MediaSessionPlatform {
   private item: MediaEntry | null = null;
+  private shownState: MediaSessionPlaybackState | null = null;
 
   constructor(
     private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession,
@@ -85,8 +86,9 @@ export class WebMediaSessionPlatform implements MediaSessionPlatform {
         : state.processingState === 'ready' && state.playing
           ? 'playing'
           : 'paused';
-    // Each write is a message to the browser; most playback events keep the same state.
-    if (this.session.playbackState !== playbackState) this.session.playbackState = playbackState;
+    // Each write is a message to the browser, and so is each read: the last one is kept here.
+    if (this.shownState !== playbackState) this.session.playbackState = playbackState;
+    this.shownState = playbackState;
     this.setPosition(position, state.speed);
   }
 
@@ -95,6 +97,7 @@ export class WebMediaSessionPlatform implements MediaSessionPlatform {
     if (!this.session) return;
     this.session.metadata = null;
     this.session.playbackState = 'none';
+    this.shownState = 'none';
     this.setPosition(0, 1);
   }
 

@@ -16,6 +16,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { RouteNames, useIsCurrentRoute, useNavigator } from '../../navigation';
+import { pageVisible } from '../../platform/page-visibility';
 import { logPlaybackError } from '../../services/player/playback-errors';
 import { partIdOf } from '../../services/player/law-part-id';
 import { transportOf } from '../../services/player/player-clock';
@@ -53,12 +54,28 @@ export function MiniPlayer({ onChanged }: MiniPlayerProps) {
   useLayoutEffect(() => {
     changed.current = onChanged;
   }, [onChanged]);
-  const notify = () => changed.current?.();
+  // While the page is hidden the host's refresh waits, and it runs once when the page is seen
+  // again: nobody sees the marks meanwhile, and the part's own mark is stored at once anyway.
+  // The visibility is read as the browser tells it, not as last drawn: an effect of the last
+  // frame may run after the page went away.
+  const visible = useRef(true);
+  const due = useRef(false);
+  useEffect(() => {
+    const subscription = pageVisible().subscribe((on) => {
+      visible.current = on;
+      if (!on || !due.current) return;
+      due.current = false;
+      changed.current?.();
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+  const notify = () => {
+    if (visible.current) changed.current?.();
+    else due.current = true;
+  };
 
   useListenedCheck(onChanged ? notify : undefined);
-  useEffect(() => {
-    changed.current?.();
-  }, [partId]);
+  useEffect(notify, [partId]);
 
   // Gone from the moment it is swiped away until something is queued again.
   const [closing, setClosing] = useState(false);

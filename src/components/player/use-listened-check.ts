@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { markPartListened } from '../../services/listened-list';
 import { logPlaybackError } from '../../services/player/playback-errors';
-import { listenedMoments } from '../../services/player/player-clock';
 import { useAudioService, usePlatform } from '../../services/runtime-context';
 
 /**
  * Marks the current part as listened once it reaches 90 %, then calls `onMarked`. It runs while
- * the view exists, seen or not: a part heard with the screen locked counts too, and it costs one
- * timer per playback event.
+ * the view exists, seen or not: a part heard with the screen locked counts too. Every view shares one
+ * clock and one timer.
  */
 export function useListenedCheck(onMarked?: () => void): void {
-  const { handler } = useAudioService();
+  const { listenedMoments } = useAudioService();
   const { preferences } = usePlatform();
   const marked = useRef(onMarked);
   useLayoutEffect(() => {
@@ -25,7 +24,7 @@ export function useListenedCheck(onMarked?: () => void): void {
       () => (ready = !gone),
       (error: unknown) => logPlaybackError(error),
     );
-    const subscription = listenedMoments(handler.state).subscribe((id) => {
+    const subscription = listenedMoments.subscribe((id) => {
       // Until the store is open the next event tries again.
       if (!ready) return;
       const added = markPartListened(preferences, id);
@@ -38,5 +37,5 @@ export function useListenedCheck(onMarked?: () => void): void {
       gone = true;
       subscription.unsubscribe();
     };
-  }, [handler, preferences]);
+  }, [listenedMoments, preferences]);
 }

@@ -10,12 +10,14 @@ import type { Platform } from '../../platform/platform';
 import { AudioPlayerHandlerImpl } from '../../services/player/audio-player-handler';
 import type { AudioService } from '../../services/player/audio-service';
 import { transportOf } from '../../services/player/player-clock';
+import { viewStateOf } from '../../services/player/player-state';
 import { RuntimeContext, type Runtime } from '../../services/runtime-context';
 import { FakeAudioEngine, settle } from '../../services/player/testing/fake-audio-engine';
 import { VirtualClock } from '../../services/player/testing/virtual-clock';
 import { usePlayerState } from './use-player-state';
 
 const PART = 'https://audio.test/part-0.mp3';
+const NEXT = 'https://audio.test/part-1.mp3';
 const seen: string[] = [];
 let api: NavigatorApi | undefined;
 
@@ -28,6 +30,24 @@ function Transport() {
     seen.push(transport);
   });
   return <p>{transport}</p>;
+}
+
+function PartAndTransport() {
+  const title = usePlayerState((state) => state.entry?.title ?? '');
+  const transport = usePlayerState(transportOf);
+  useEffect(() => {
+    seen.push(`${title} ${transport}`);
+  });
+  return <p>{`${title} ${transport}`}</p>;
+}
+
+/** As the browser tells it; the test's own page is always on screen. */
+function setPageVisible(visible: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (visible ? 'visible' : 'hidden'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 function Other() {
@@ -44,22 +64,30 @@ const routes: RouteTable = {
 
 let root: Root | undefined;
 afterEach(() => {
+  delete (document as { visibilityState?: unknown }).visibilityState;
   root?.unmount();
   root = undefined;
   document.body.replaceChildren();
 });
 
-async function shown() {
+async function shown(view = Transport) {
   const clock = new VirtualClock();
-  const engine = new FakeAudioEngine({ clock, media: { [PART]: 60_000 } });
+  const engine = new FakeAudioEngine({ clock, media: { [PART]: 60_000, [NEXT]: 60_000 } });
   const handler = new AudioPlayerHandlerImpl({ engine, scheduler: clock });
   await settle();
-  await handler.updateQueue([{ id: PART, title: 'Art. 1º', duration: 60_000 }]);
+  await handler.updateQueue([
+    { id: PART, title: 'Art. 1º', duration: 60_000 },
+    { id: NEXT, title: 'Art. 2º', duration: 60_000 },
+  ]);
   await engine.advance(50);
   // Only the audio service is read here; the platform stays out of reach.
   const runtime = {
     platform: {} as Platform,
-    audio: { handler, dispose: () => handler.dispose() } as unknown as AudioService,
+    audio: {
+      handler,
+      viewState: viewStateOf(handler.state),
+      dispose: () => handler.dispose(),
+    } as unknown as AudioService,
   } as Runtime;
   const host = document.createElement('div');
   document.body.append(host);
@@ -67,13 +95,13 @@ async function shown() {
   root.render(
     <RuntimeContext value={runtime}>
       <Navigator
-        routes={routes}
+        routes={{ ...routes, '/biblioteca': view }}
         initialRoute="/biblioteca"
         historyBinding={detachedHistoryBinding}
       />
     </RuntimeContext>,
   );
-  await expect.poll(() => host.textContent).toBe('paused');
+  await expect.poll(() => host.textContent).toMatch(/paused$/);
   return { engine, handler, host };
 }
 
@@ -126,5 +154,25 @@ describe('usePlayerState', () => {
     expect(host.textContent).toBe('playing');
     release();
     await expect.poll(() => host.textContent).toBe('paused');
+  });
+
+  it('hears nothing while the page is hidden, and shows the part and state it missed once shown', async () => {
+    const { engine, handler, host } = await shown(PartAndTransport);
+    await handler.play();
+    await engine.advance(100);
+    await expect.poll(() => host.textContent).toBe('Art. 1º playing');
+
+    setPageVisible(false);
+    await expect.poll(() => (handler.state as BehaviorSubject<unknown>).observed).toBe(false);
+    const hidden = seen.length;
+    await handler.skipToNext();
+    await engine.advance(100);
+    await handler.pause();
+    await engine.advance(100);
+    expect(seen.slice(hidden)).toEqual([]);
+    expect(host.textContent).toBe('Art. 1º playing');
+
+    setPageVisible(true);
+    await expect.poll(() => host.textContent).toBe('Art. 2º paused');
   });
 });

@@ -18,7 +18,7 @@ export function usePlayerState<T>(
   select: (state: PlayerState) => T,
   equal: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const { handler } = useAudioService();
+  const { handler, viewState } = useAudioService();
   const shown = useIsShown();
   const onTop = useOnTop();
   const last = useRef<Selected<T> | null>(null);
@@ -29,14 +29,14 @@ export function usePlayerState<T>(
       const heard = () => {
         if (onTop()) changed();
       };
-      const subscription = handler.state.subscribe(heard);
+      const subscription = viewState.subscribe(heard);
       const stop = onTop.subscribe(heard);
       return () => {
         subscription.unsubscribe();
         stop();
       };
     },
-    [handler, shown, onTop],
+    [viewState, shown, onTop],
   );
   const snapshot = () => {
     const state = handler.state.value;

@@ -180,7 +180,9 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
       androidCompactActionIndices: [0, 1, 3],
       processingState: state.processingState,
       playing,
-      updatePosition: engine.position.value,
+      // Read from the element at this very event: a second read would cost another call into
+      // the media pipeline for the same value.
+      updatePosition: state.position,
       updateTime: this.scheduler.now(),
       bufferedPosition: state.bufferedPosition,
       speed: state.speed,

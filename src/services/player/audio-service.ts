@@ -1,3 +1,4 @@
+import { share, type Observable } from 'rxjs';
 import type { AudioEngine } from '../../platform/audio-engine';
 import type { Platform } from '../../platform/platform';
 import type { AudioPlayerHandler } from './audio-handler';
@@ -6,6 +7,9 @@ import { pageVisible } from '../../platform/page-visibility';
 import { startListeningAids, type ListeningAids } from './listening-aids';
 import { MediaSession } from './media-session';
 import { MEDIA_SESSION_CONFIG } from './playback-config';
+import { isPartListened, readListened } from '../listened-list';
+import { listenedMoments } from './player-clock';
+import { viewStateOf, type PlayerState } from './player-state';
 
 /** The ports playback is made from. */
 export type AudioServicePorts = Pick<
@@ -26,6 +30,13 @@ export interface AudioService {
   readonly session: MediaSession;
   /** Resume positions, the sleep timer and the repeat count. */
   readonly aids: ListeningAids;
+  /**
+   * The part id each time the current part counts as listened: one clock and one timer for the
+   * player screen and every mini player beneath it.
+   */
+  readonly listenedMoments: Observable<string>;
+  /** The handler's state as the views follow it (`viewStateOf`). */
+  readonly viewState: Observable<PlayerState>;
   /** Ends the listening aids, the media session, then the handler and its engine. */
   dispose(): void;
 }
@@ -60,6 +71,10 @@ export async function startAudioService(ports: AudioServicePorts): Promise<Audio
     handler,
     session,
     aids,
+    listenedMoments: listenedMoments(handler.state, undefined, (id) =>
+      isPartListened(readListened(ports.preferences), id),
+    ).pipe(share()),
+    viewState: viewStateOf(handler.state),
     dispose: () => {
       aids.dispose();
       session.dispose();

@@ -6,7 +6,7 @@ import type { KeptPosition, NativeListeningAids } from '../../platform/native-ai
 import { RESUME_POSITIONS, ResumeStore } from '../resume-store';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
 import { RepeatCounter } from './repeat-count';
-import { startResumePositions } from './resume-positions';
+import { nextWriteAt, startResumePositions } from './resume-positions';
 import { SleepTimer } from './sleep-timer';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
 import { VirtualClock } from './testing/virtual-clock';
@@ -114,11 +114,26 @@ describe('resume positions', () => {
     expect(r.at()).toMatchObject({ part: 'id-1', seconds: expected });
   });
 
+  it.each<[string, number, number, number | undefined, number | null]>([
+    // what, position reached, place kept (0: the beginning), duration, next write from
+    ['in its first seconds, nothing kept', 3_000, 0, 60_000, 8_000],
+    ['5 s past the place kept', 20_000, 12_000, 60_000, 20_000],
+    ['behind the place kept (a seek back)', 10_000, 12_000, 60_000, 10_000],
+    ['in the middle, kept a little behind', 50_000, 45_000, 60_000, 53_000],
+    ['close to its last tenth, kept a little behind', 52_000, 48_000, 60_000, 54_000],
+    ['heard, and kept as heard', 58_000, 0, 60_000, null],
+    ['a short part over and over', 2_000, 0, 8_500, null],
+    ['a part without a duration', 20_000, 14_000, undefined, 22_000],
+  ])('a part %s is written again from the right position', (_, position, kept, duration, next) => {
+    expect(nextWriteAt(position, kept, duration)).toBe(next);
+  });
+
   it('are written every few seconds while playing, on pause, on a change of part and on page hide', async () => {
     const r = await rig();
     await r.open(0);
+    // Where it would start again runs at most a few seconds behind: 5 s, from 8 s on.
     await r.advance(12_000);
-    expect(r.stored().get('id-0')).toBeCloseTo(10_000, -2);
+    expect(r.stored().get('id-0')).toBeCloseTo(8_000, -2);
     await r.advance(1000);
     r.visible.next(false);
     expect(r.stored().get('id-0')).toBeCloseTo(13_000, -2);
@@ -135,6 +150,28 @@ describe('resume positions', () => {
     await r.handler.skipToQueueItem(0);
     await r.advance(60_000);
     expect(r.stored().get('id-0')).toBe(PART);
+  });
+
+  it('leave a part that plays again by itself to its timer, and write where it is left', async () => {
+    const r = await rig();
+    await r.open(0);
+    await r.handler.setRepeatMode('one');
+    await r.advance(2_000);
+    await r.handler.pause();
+    await r.advance(10);
+    await r.handler.play();
+    // Timed writes at 8, 13, ... 53 s, then at 58 s the part counts as heard; it starts again
+    // at 60 s, and its first seconds change nothing of where it would start.
+    await r.advance(57_500);
+    expect(r.stored().get('id-0')).toBeCloseTo(58_000, -2);
+    await r.advance(1_000);
+    expect(r.at()).toMatchObject({ part: 'id-0', seconds: 0.5 });
+    await r.advance(2_000);
+    expect(r.stored().get('id-0')).toBeCloseTo(58_000, -2);
+    await r.handler.setRepeatMode('none');
+    await r.handler.skipToNext();
+    await r.advance(50);
+    expect(r.stored().get('id-0')).toBeCloseTo(2_500, -2);
   });
 
   it('never write over a part that a queue replacement only passes', async () => {

@@ -18,6 +18,7 @@ class RecordingPlatform implements MediaSessionPlatform {
   controls: MediaSessionControls | null = null;
   item: MediaEntry | null = null;
   state: [PlaybackSnapshot, number] | null = null;
+  readonly states: [PlaybackSnapshot, number][] = [];
 
   configure(config: MediaSessionConfig): Promise<void> {
     this.calls.push(`configure ${config.androidNotificationChannelName}`);
@@ -33,6 +34,7 @@ class RecordingPlatform implements MediaSessionPlatform {
   setQueue(): void {}
   setPlaybackState(state: PlaybackSnapshot, position: number): void {
     this.state = [state, position];
+    this.states.push(this.state);
   }
   dispose(): void {}
 }
@@ -89,6 +91,31 @@ describe('MediaSession', () => {
     expect(state.repeatMode).toBe('one');
     expect(state).toMatchObject({ playing: true, processingState: 'ready' });
     expect(position).toBe(engine.position.value);
+  });
+
+  it('tells the lock screen only what its own clock does not show already', async () => {
+    const { platform, handler, engine } = await started();
+    await handler.play();
+    await engine.advance(1000);
+    const sent = platform.states.length;
+    // A seek to where playback stands: the lock screen's clock is there already.
+    await handler.seek(engine.position.value);
+    await engine.advance(10);
+    expect(platform.states.length).toBe(sent);
+    await handler.seek(8_000);
+    await engine.advance(10);
+    await handler.pause();
+    await engine.advance(10);
+    const told = platform.states.slice(sent).map(([state, position]) => [state.playing, position]);
+    expect(told).toEqual([
+      [true, 8_000],
+      [false, 8_010],
+    ]);
+    // Another part at the same place in the queue: its duration reaches the lock screen with it.
+    await handler.updateQueue([part(1)]);
+    await engine.advance(10);
+    expect(platform.item).toEqual(part(1));
+    expect(platform.states.at(-1)![1]).toBe(0);
   });
 
   it.each<[string, (c: MediaSessionControls) => Promise<void>, number]>([

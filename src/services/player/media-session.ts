@@ -52,16 +52,24 @@ export class MediaSession {
     await this.platform.configure(config);
     const handler = factory();
     this.platform.connect(this.controlsFor(handler));
-    this.subscriptions.add(handler.mediaItem.subscribe((item) => this.platform.setMediaItem(item)));
+    let shown: PlaybackSnapshot | null = null;
+    const show = (state: PlaybackSnapshot) => {
+      shown = state;
+      this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now()));
+    };
+    this.subscriptions.add(
+      handler.mediaItem.subscribe((item) => {
+        this.platform.setMediaItem(item);
+        // The position is shown against the entry's duration: a new entry needs it again.
+        if (shown) show(shown);
+      }),
+    );
     this.subscriptions.add(handler.queue.subscribe((queue) => this.platform.setQueue(queue)));
     // The lock screen extrapolates the position itself: it hears of play, pause, seeks, speed and
-    // part changes and of the modes, never of ticks or of the buffered position.
+    // part changes and of the modes, never of ticks, of the buffered position or of an event
+    // whose position is where its own clock already stands.
     this.subscriptions.add(
-      handler.playbackState
-        .pipe(distinctUntilChanged(sameForLockScreen))
-        .subscribe((state) =>
-          this.platform.setPlaybackState(state, positionAt(state, this.scheduler.now())),
-        ),
+      handler.playbackState.pipe(distinctUntilChanged(sameForLockScreen)).subscribe(show),
     );
     // One timer for every view, running only while one listens.
     this._position = positionStream(handler.playbackState, handler.mediaItem, this.scheduler).pipe(
@@ -100,12 +108,14 @@ export class MediaSession {
   }
 }
 
+/** A position this close to where the lock screen's clock stands shows nothing new. */
+const LOCK_SCREEN_SLACK_MS = 100;
+
 function sameForLockScreen(a: PlaybackSnapshot, b: PlaybackSnapshot): boolean {
   return (
     a.processingState === b.processingState &&
     a.playing === b.playing &&
-    a.updatePosition === b.updatePosition &&
-    a.updateTime === b.updateTime &&
+    Math.abs(positionAt(a, b.updateTime) - b.updatePosition) < LOCK_SCREEN_SLACK_MS &&
     a.speed === b.speed &&
     a.queueIndex === b.queueIndex &&
     a.repeatMode === b.repeatMode &&

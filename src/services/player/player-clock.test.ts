@@ -116,6 +116,18 @@ describe('listened moments', () => {
     expect(new Set(marked)).toEqual(new Set(['id-0', 'id-1']));
   });
 
+  it('waits for no mark of a part already listened, and still names it on events past it', async () => {
+    const { handler, engine, marks, clock } = await playing([100_000]);
+    const again: string[] = [];
+    listenedMoments(handler.state, clock, (id) => id === 'id-0').subscribe((id) => again.push(id));
+    handler.play();
+    await engine.advance(91_000);
+    expect([marks.length, again]).toEqual([1, []]);
+    await handler.seek(95_000);
+    await engine.advance(50);
+    expect(again).toContain('id-0');
+  });
+
   it('a paused part short of the mark runs no timer', async () => {
     const { handler, engine, marks, clock } = await playing([100_000]);
     await handler.seek(80_000);

@@ -75,12 +75,14 @@ const PAST_MARK_MS = 5;
 
 /**
  * Emits the part id each time the current part counts as listened: on every playback event past
- * the mark, and once at the moment a running part reaches it. One timer per event, never a tick.
+ * the mark, and once at the moment a running part reaches it. One timer per event, never a tick,
+ * and none for a part `isListened` says is in the list already (a part played again and again).
  * The id is that of the part whose position reached the mark.
  */
 export function listenedMoments(
   state: Observable<PlayerState>,
   scheduler: SchedulerLike = asyncScheduler,
+  isListened: (id: string) => boolean = () => false,
 ): Observable<string> {
   return state.pipe(
     map((value) => clockOf(value, scheduler.now())),
@@ -90,7 +92,7 @@ export function listenedMoments(
       if (id === null) return EMPTY;
       const position = clock.position;
       if (reachedListenedMark(position / 1000, clock.duration / 1000)) return of(id);
-      if (!clock.running || !(clock.speed > 0)) return EMPTY;
+      if (!clock.running || !(clock.speed > 0) || isListened(id)) return EMPTY;
       const wait = (listenedMarkSecond(clock.duration) * 1000 - position) / clock.speed;
       return timer(wait + PAST_MARK_MS, scheduler).pipe(map(() => id));
     }),

@@ -1,4 +1,4 @@
-import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { auditTime, distinctUntilChanged, map, share, type Observable } from 'rxjs';
 import type { AudioSource } from '../../platform/audio-engine';
 import { engineOrder, type EngineState } from '../../platform/engine-state';
 import type { MediaEntry, ValueStream } from '../../platform/media-session';
@@ -62,4 +62,12 @@ export function selectValue<S, T>(source: ValueStream<S>, select: (state: S) => 
   return Object.defineProperty(stream, 'value', {
     get: () => select(source.value),
   }) as ValueStream<T>;
+}
+
+/**
+ * `state` for the views: its latest value once the task that changed it has ended. A burst of
+ * media events redraws once, and never inside the event that started the sound.
+ */
+export function viewStateOf(state: Observable<PlayerState>): Observable<PlayerState> {
+  return state.pipe(auditTime(0), share());
 }

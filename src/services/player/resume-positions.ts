@@ -15,8 +15,11 @@ export const RESUME_FROM = 5000;
 export const HEARD_SHARE = 0.9;
 /** Resuming starts a little earlier, so that the sentence left off is heard again. */
 export const RESUME_LEAD = 3000;
-/** While a part plays, its position is written at most this often. */
+/** While a part plays, its position is written at most this often, and kept at most this far
+ * behind. */
 export const WRITE_EVERY = 5000;
+/** A timer due within this of another moment is due then. */
+const SAME_MOMENT_MS = 20;
 
 /** Where a part that was left at `position` starts again, or null for its beginning. */
 export function resumeAt(
@@ -26,6 +29,29 @@ export function resumeAt(
   if (position === undefined || position < RESUME_FROM) return null;
   if (duration !== undefined && duration > 0 && position >= HEARD_SHARE * duration) return null;
   return position - RESUME_LEAD;
+}
+
+/**
+ * The position from which the place kept for a part (`kept`, where it would start again, 0 for
+ * its beginning) no longer stands for the one reached: it would start later than where the part
+ * now stands, or more than `WRITE_EVERY` earlier. At or before `position` means now; null, not
+ * while it plays on from there.
+ */
+export function nextWriteAt(
+  position: number,
+  kept: number,
+  duration: number | undefined,
+): number | null {
+  const heard = duration !== undefined && duration > 0 ? HEARD_SHARE * duration : Infinity;
+  const reached = resumeAt(position, duration) ?? 0;
+  if (reached < kept || reached - kept >= WRITE_EVERY) return position;
+  // Heard, and kept as heard: nothing changes until the part starts again.
+  if (position >= heard) return null;
+  // From here the place reached runs on one to one until the part counts as heard, where it
+  // goes back to the beginning.
+  const farAhead = kept + WRITE_EVERY + RESUME_LEAD;
+  if (farAhead < heard) return farAhead;
+  return kept > 0 && heard < Infinity ? heard : null;
 }
 
 export interface ResumePositionsOptions {
@@ -49,8 +75,17 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
   let lastWrite = -Infinity;
   let cancelWrite: (() => void) | null = null;
 
-  const entryOf = (source: AudioSource | null): MediaEntry | undefined =>
-    source ? handler.queue.value.find((entry) => sameAddress(entry.id, source.uri)) : undefined;
+  // Looked up once per source: a long queue is not searched at every end of a part.
+  const entries = new WeakMap<AudioSource, MediaEntry>();
+  const entryOf = (source: AudioSource | null): MediaEntry | undefined => {
+    if (!source) return undefined;
+    let entry = entries.get(source);
+    if (!entry) {
+      entry = handler.queue.value.find((queued) => sameAddress(queued.id, source.uri));
+      if (entry) entries.set(source, entry);
+    }
+    return entry;
+  };
   const idOf = (source: AudioSource | null): string | null => {
     const entry = entryOf(source);
     return entry ? (partIdOf(entry) ?? entry.id) : null;
@@ -71,16 +106,35 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
     if (state.loaded && source && played.has(source)) remember(source, engine.position.value);
   };
 
-  // While playing, one write every few seconds; a timer only while audio advances.
+  // While playing, a write once the place kept stands for the one reached no more (see
+  // `nextWriteAt`), and never sooner than a few seconds after the last: one timer, set for that
+  // moment and left be by playback events that do not move it. A part played again and again,
+  // or still in its first seconds, needs none.
+  let plannedAt = 0;
+  const dueAt = (): number | null => {
+    const state = engine.state.value;
+    const source = sourceAt(state);
+    const id = idOf(source);
+    if (!(state.playing && state.processingState === 'ready' && state.loaded)) return null;
+    if (!source || id === null || !played.has(source) || !(state.speed > 0)) return null;
+    const duration = entryOf(source)?.duration;
+    const position = engine.position.value;
+    const at = nextWriteAt(position, resumeAt(store.get(id), duration) ?? 0, duration);
+    if (at === null) return null;
+    const now = clock.now();
+    return Math.max(now + Math.max(0, at - position) / state.speed, lastWrite + WRITE_EVERY);
+  };
   const planWrite = (): void => {
+    const at = dueAt();
+    if (at !== null && cancelWrite && Math.abs(at - plannedAt) < SAME_MOMENT_MS) return;
     cancelWrite?.();
     cancelWrite = null;
-    const state = engine.state.value;
-    if (!(state.playing && state.processingState === 'ready')) return;
-    const wait = Math.max(0, lastWrite + WRITE_EVERY - clock.now());
-    cancelWrite = clock.after(wait, () => {
+    if (at === null) return;
+    plannedAt = at;
+    cancelWrite = clock.after(Math.max(0, at - clock.now()), () => {
       cancelWrite = null;
-      rememberCurrent();
+      const due = dueAt();
+      if (due !== null && due - clock.now() < SAME_MOMENT_MS) rememberCurrent();
       planWrite();
     });
   };
@@ -88,7 +142,11 @@ export function startResumePositions(options: ResumePositionsOptions): () => voi
   const subscriptions = [
     partChanges(engine.state).subscribe((change) => {
       const left = change.left;
-      if (left && played.has(left.source)) remember(left.source, left.position);
+      // A part that starts again by itself (repeat one) is not left: the timer keeps its place
+      // as while it plays, and an end written at every pass of a short part would cost a write
+      // each time for nothing a user would miss.
+      const looped = left !== null && change.opened === left.source;
+      if (left && !looped && played.has(left.source)) remember(left.source, left.position);
       if (!change.opened || change.opened === change.left?.source) return;
       const opened = change.opened;
       // Once every listener has seen the new part: the queue names it by then.

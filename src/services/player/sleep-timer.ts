@@ -21,6 +21,8 @@ export type SleepTimerState =
 export const FADE_MS = 10_000;
 /** Volume steps of the fade: a few a second, and only during it. */
 const FADE_STEP = 250;
+/** A step planned within this of another is the same step. */
+const SAME_MOMENT_MS = 20;
 
 export interface SleepTimerOptions {
   readonly handler: AudioPlayerHandler;
@@ -43,6 +45,8 @@ export class SleepTimer {
   private readonly _state = new BehaviorSubject<SleepTimerState>({ kind: 'off' });
   readonly state: ValueStream<SleepTimerState> = this._state;
   private cancelStep: (() => void) | null = null;
+  /** When the planned step runs, on the clock. */
+  private stepAt = 0;
   private readonly watching = new Subscription();
   private readonly minuteMs: number;
 
@@ -117,18 +121,23 @@ export class SleepTimer {
     return Math.max(0, (engine.duration - positionOf(engine, now)) / engine.speed);
   }
 
-  /** Sets the volume for what is left, and the next step. */
+  /**
+   * Sets the volume for what is left, and the next step. Playback events call it often: a step
+   * already planned for the same moment is kept.
+   */
   private plan(): void {
-    this.stopSteps();
     const state = this._state.value;
-    if (state.kind === 'off') return;
-    const left = this.remaining();
-    if (left === null) return;
+    const left = state.kind === 'off' ? null : this.remaining();
+    if (left === null) return this.stopSteps();
     if (state.kind === 'minutes' && left <= 0) return this.finish();
     if (left < FADE_MS) this.setVolume(left / FADE_MS);
     // A minutes timer ends on the clock; a part ends when the engine says so.
+    if (state.kind === 'endOfPart' && left <= 0) return this.stopSteps();
     const wait = left > FADE_MS ? left - FADE_MS : Math.min(FADE_STEP, left);
-    if (state.kind === 'endOfPart' && left <= 0) return;
+    const at = this.options.clock.now() + wait;
+    if (this.cancelStep && Math.abs(at - this.stepAt) < SAME_MOMENT_MS) return;
+    this.stopSteps();
+    this.stepAt = at;
     this.cancelStep = this.options.clock.after(wait, () => {
       this.cancelStep = null;
       this.plan();
