@@ -126,7 +126,7 @@ export class OpfsFileStore implements FileStore {
       file ??= await IncomingFile.open(directory, name, existed);
       await file.commit();
     } catch (error) {
-      const failure = downloadErrorOf(error, url, options.signal, stall);
+      const failure = await roomChecked(downloadErrorOf(error, url, options.signal, stall));
       await reader?.cancel().catch(() => undefined);
       await file?.discard(failure);
       throw failure;
@@ -330,6 +330,24 @@ export function downloadErrorOf(
     return new DownloadError('network', `GET ${url}: the connection failed`, details);
   }
   return new DownloadError('file', `GET ${url}: the file could not be written`, details);
+}
+
+/**
+ * A write that failed for want of room. Chromium can report it as an unreadable blob instead of
+ * the quota (seen under load), so a file failure with less than one write's room left counts as
+ * the quota's.
+ */
+async function roomChecked(failure: DownloadError): Promise<DownloadError> {
+  if (failure.reason !== 'file') return failure;
+  const { usage, quota } = await navigator.storage.estimate().catch((error: unknown) => {
+    console.error('The room left could not be read:', error);
+    return {} as StorageEstimate;
+  });
+  if (usage === undefined || quota === undefined || quota - usage >= WRITE_BYTES) return failure;
+  return new DownloadError('quota', `GET ${failure.url}: no room left on the device`, {
+    url: failure.url,
+    cause: failure.cause,
+  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -5,9 +5,15 @@ export const QUOTA_HEADROOM = 1_500_000;
 
 /**
  * Runs `work` with the origin's quota set just above what it uses now. Other test files share
- * the origin and write meanwhile, so the headroom leaves them room for their small files.
+ * the origin and write meanwhile, so the headroom leaves them room for their small files. The
+ * quota is the origin's, not the page's: a lock keeps two files from setting and lifting it
+ * in each other's windows.
  */
-export async function withFullDevice<T>(work: () => Promise<T>): Promise<T> {
+export function withFullDevice<T>(work: () => Promise<T>): Promise<T> {
+  return navigator.locks.request('full-device', () => whileFull(work));
+}
+
+async function whileFull<T>(work: () => Promise<T>): Promise<T> {
   const session = cdp();
   const origin = location.origin;
   const { usage = 0 } = await navigator.storage.estimate();
