@@ -52,6 +52,8 @@ describe('download failure reasons', () => {
       storage: {
         getDirectory: () => Promise.resolve(folder(fault)),
         persist: () => Promise.resolve(true),
+        // Plenty of room: a refused file is not the quota's.
+        estimate: () => Promise.resolve({ usage: 0, quota: 1e9 }),
       },
     });
     const store = new OpfsFileStore();

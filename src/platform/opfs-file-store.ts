@@ -339,10 +339,12 @@ export function downloadErrorOf(
  */
 async function roomChecked(failure: DownloadError): Promise<DownloadError> {
   if (failure.reason !== 'file') return failure;
-  const { usage, quota } = await navigator.storage.estimate().catch((error: unknown) => {
-    console.error('The room left could not be read:', error);
-    return {} as StorageEstimate;
-  });
+  const { usage, quota } = await Promise.resolve()
+    .then(() => navigator.storage.estimate())
+    .catch((error: unknown) => {
+      console.error('The room left could not be read:', error);
+      return {} as StorageEstimate;
+    });
   if (usage === undefined || quota === undefined || quota - usage >= WRITE_BYTES) return failure;
   return new DownloadError('quota', `GET ${failure.url}: no room left on the device`, {
     url: failure.url,
