@@ -74,6 +74,9 @@ test.describe('search', () => {
       .getByRole('navigation')
       .getByRole('button', { name: 'Biblioteca', exact: true })
       .tap();
+    // The new library is drawn in real time while the page's clock stands still: the clock
+    // moves on only once it is there, as the search's wait would go on in the meantime.
+    await expect(field(page)).toHaveValue('');
     await page.clock.runFor(5000);
     await expect(header(page)).toHaveText('Categorias');
     await expect(field(page)).toHaveValue('');
