@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences-store';
+import '../../themes/app-colors.css';
 import { assetUrl } from '../asset-url';
 import { CardIcon, iconPaths } from './card-icons';
 import './law-card.css';
