@@ -167,6 +167,8 @@ class ElementMedia implements MediaHandle {
   }
 
   get bufferedPosition(): number {
+    // Until its address is set the element still holds the source before.
+    if (!this.hasSource) return 0;
     const { buffered, currentTime } = this.element;
     for (let i = 0; i < buffered.length; i++) {
       if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {

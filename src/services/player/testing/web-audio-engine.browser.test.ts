@@ -172,6 +172,11 @@ describe('the web engine', { timeout: 30_000 }, () => {
     void engine.seek(0, 2);
     await until(playingAt(engine, 2), 'source 2 playing');
     expect(addresses).toEqual([playable[2]]);
+    await until(() => engine.bufferedPosition.value > 0, 'source 2 buffered');
+    // Until the next source has its address, what the element holds is not its data.
+    void engine.seek(0, 0);
+    void engine.pause();
+    expect(engine.bufferedPosition.value).toBe(0);
   });
 
   it('ignores a source it has already left when jumping twice in a row', async () => {
