@@ -97,6 +97,8 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
   private readonly _volume = new BehaviorSubject(1);
   readonly volume: ValueStream<number> = this._volume;
   private emitting = false;
+  /** Inside `batch`: states are published when it ends. */
+  private batching = 0;
   private handle: MediaHandle | null = null;
   private list: ConcatenatingSource | null = null;
   private cancelStallWatch: (() => void) | null = null;
@@ -150,6 +152,16 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
 
   sourcesChanged(change: SourceListChange): void {
     this.dispatch({ type: 'sourcesChanged', sources: [...(this.list?.sources ?? [])], change });
+  }
+
+  batch(work: () => void): void {
+    this.batching += 1;
+    try {
+      work();
+    } finally {
+      this.batching -= 1;
+      this.emit();
+    }
   }
 
   play(): Promise<void> {
@@ -257,7 +269,7 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
    * no reader sees the states out of order.
    */
   private emit(): void {
-    if (this.emitting) return;
+    if (this.emitting || this.batching > 0) return;
     this.emitting = true;
     try {
       while (this._state.value !== this.current && !this._state.closed)

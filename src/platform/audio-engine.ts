@@ -158,6 +158,12 @@ export interface AudioEngine {
   readonly volume: ValueStream<number>;
 
   setAudioSource(list: ConcatenatingSource): Promise<void>;
+  /**
+   * Runs `work`, whose commands and list changes take effect as they are made, and publishes
+   * only the state they end in: a queue replaced and moved to a part is one change for the
+   * listeners, not one per step.
+   */
+  batch(work: () => void): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Releases the current source; the position and index are kept for the next play. */

@@ -371,5 +371,20 @@ describe('engine transitions', () => {
     expect(transition(state, { type: 'ended', source: state.loaded + 5 }, reading()).state).toBe(
       state,
     );
+    // A load asked to play: waiting for data, or a seek to where it starts, is what it does already.
+    const loading = reach([set, { type: 'play' }], 1500);
+    for (const input of [
+      resolve(loading, { type: 'waiting' }),
+      { type: 'seek', position: 1500 } as const,
+      { type: 'seek', position: 1500, index: 0 } as const,
+    ]) {
+      const result = transition(loading, input, reading(1500));
+      expect(result.state, input.type).toBe(loading);
+      expect(result.effects, input.type).toEqual([]);
+    }
+    // From elsewhere in the same source it still moves.
+    expect(
+      transition(loading, { type: 'seek', position: 0 }, reading(1500)).effects.map((e) => e.type),
+    ).toEqual(['seek', 'play']);
   });
 });

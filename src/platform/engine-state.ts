@@ -215,6 +215,9 @@ class Step {
     const s = this.s;
     if (index === null) return;
     if (index === s.currentIndex && s.loaded) {
+      // A source still loading from that very place (a queue just set, then asked for its first
+      // part): there is nothing to move, and a playback event would cost every listener a round.
+      if (s.processingState === 'loading' && position === s.position) return;
       this.effects.push({ type: 'seek', position });
       s.position = position;
       if (s.processingState === 'completed') s.processingState = s.hasData ? 'ready' : 'loading';
@@ -412,8 +415,11 @@ export function transition(state: EngineState, input: EngineInput, at: Reading):
 
     case 'waiting':
       s.hasData = false;
-      if (s.processingState === 'ready' && s.playing) s.processingState = 'buffering';
-      step.jumped = true;
+      // Only a running position stops here; a load still waiting for its first data goes on.
+      if (s.processingState === 'ready' && s.playing) {
+        s.processingState = 'buffering';
+        step.jumped = true;
+      }
       break;
 
     case 'progress':

@@ -70,7 +70,9 @@ class ElementDriver implements MediaDriver {
           media.fail('file', error instanceof Error ? error.message : String(error)),
       );
     } else {
-      media.setSource(uri.href);
+      // Set once the command that opened it has run: a queue set and then moved to another part
+      // in one go opens twice, and only the last one reaches the element.
+      queueMicrotask(() => media.setSource(uri.href));
     }
     return media;
   }
@@ -165,6 +167,8 @@ class ElementMedia implements MediaHandle {
   }
 
   get bufferedPosition(): number {
+    // Until its address is set the element still holds the source before.
+    if (!this.hasSource) return 0;
     const { buffered, currentTime } = this.element;
     for (let i = 0; i < buffered.length; i++) {
       if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {

@@ -14,8 +14,11 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
   /** The speed last asked for. */
   readonly speed: ValueStream<number>;
 
-  /** Replaces the queue. Fails, after emptying it, when there is no list. */
+  /** Replaces the queue. Fails, after emptying it, when there is no list. The engine has the
+   * new list when it returns; the promise settles once the engine has taken it in. */
   updateQueue(entries: readonly MediaEntry[] | undefined): Promise<void>;
+  /** Runs `work`'s calls as one change of the player: listeners hear only where it ends. */
+  batch(work: () => void): void;
   addQueueItem(entry: MediaEntry): Promise<void>;
   insertQueueItem(index: number, entry: MediaEntry): Promise<void>;
   removeQueueItem(entry: MediaEntry): Promise<void>;

@@ -198,9 +198,16 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
   // Queue and sources.
 
   async updateQueue(entries: readonly MediaEntry[] | undefined): Promise<void> {
-    await this.sourceList.clear();
-    if (!entries) throw new TypeError('There is no list to queue');
-    await this.sourceList.addAll(this._itemsToSources(entries));
+    // Both changes before the first wait, so that a batch holds the whole replacement.
+    const cleared = this.sourceList.clear();
+    const added = entries ? this.sourceList.addAll(this._itemsToSources(entries)) : null;
+    await cleared;
+    if (!added) throw new TypeError('There is no list to queue');
+    await added;
+  }
+
+  batch(work: () => void): void {
+    this.engine.batch(work);
   }
 
   addQueueItem(entry: MediaEntry): Promise<void> {

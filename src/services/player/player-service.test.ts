@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LawPart, type LawPartFields } from '../../models/law-part';
 import { ARTWORK_URL } from './artwork';
 import { AudioPlayerHandlerImpl } from './audio-player-handler';
+import type { EngineState } from '../../platform/engine-state';
 import { MediaLibrary } from './media-library';
+import { partChanges, type PartChange } from './part-changes';
 import { PlayerService, playlistEntries, type PlayableParts } from './player-service';
 import { FakeAudioEngine, settle } from './testing/fake-audio-engine';
 import { VirtualClock } from './testing/virtual-clock';
@@ -176,10 +178,26 @@ describe('PlayerService.playParts', () => {
     expect(library.childrenByParent).toBe(tree);
   });
 
-  it('replaces what plays with another law, from its part', async () => {
-    const { play, playing } = await rig();
+  it('replaces what plays with another law, from its part, as one change of the engine', async () => {
+    const { play, playing, engine, player } = await rig();
     await play(lawOf('a', 3), 2);
-    await play(lawOf('b', 2), 1);
+    const states: EngineState[] = [];
+    const changes: PartChange[] = [];
+    const watching = engine.state.subscribe((state) => states.push(state));
+    watching.add(partChanges(engine.state).subscribe((change) => changes.push(change)));
+    const left = engine.state.value;
+    void player.playParts(lawOf('b', 2), 1);
+    // Inside the tap: one state after the one before, at the tapped part, playing.
+    expect(states.slice(1).map((state) => [state.currentIndex, state.playing])).toEqual([
+      [1, true],
+    ]);
+    expect(changes).toEqual([
+      expect.objectContaining({ left: expect.objectContaining({ index: 2 }), ended: false }),
+    ]);
+    expect(changes[0]!.left!.source).toBe(left.sources[2]);
+    expect(changes[0]!.opened).toBe(engine.state.value.sources[1]);
+    watching.unsubscribe();
+    await engine.advance(300);
     expect(playing()).toEqual({ part: 'b-1', queue: ['b-0', 'b-1'], playing: true });
   });
 

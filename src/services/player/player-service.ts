@@ -56,9 +56,15 @@ export class PlayerService {
       ['lawParts', entries],
     ]);
     const handler = this._handler;
-    const queued = handler.updateQueue(entries).then(() => handler.skipToQueueItem(position));
-    // The list is already cleared here, so nothing of the old queue sounds on the way.
-    handler.play().catch(logPlaybackError);
+    let queued: Promise<void> = Promise.resolve();
+    // One change: the element is given the tapped part alone, and every listener hears of the
+    // new queue once instead of at each step, all inside the tap.
+    handler.batch(() => {
+      const replaced = handler.updateQueue(entries);
+      const moved = handler.skipToQueueItem(position);
+      handler.play().catch(logPlaybackError);
+      queued = replaced.then(() => moved);
+    });
     await queued;
     return true;
   }

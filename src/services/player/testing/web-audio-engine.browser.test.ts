@@ -148,6 +148,37 @@ describe('the web engine', { timeout: 30_000 }, () => {
     expect([engine.processingState.value, engine.playing.value]).toEqual(['idle', false]);
   });
 
+  it('gives the element only the last source opened in one turn', async () => {
+    const addresses: string[] = [];
+    const engine = engineFor({
+      createElement: () => {
+        const element = new Audio();
+        const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+        Object.defineProperty(element, 'src', {
+          get: () => src.get!.call(element) as string,
+          set: (value: string) => {
+            addresses.push(value);
+            src.set!.call(element, value);
+          },
+        });
+        return element;
+      },
+    });
+    // As a tap does: the new queue opens its first part, then moves to the tapped one.
+    const list = new ConcatenatingSource();
+    await engine.setAudioSource(list);
+    void engine.play();
+    void list.addAll(playable.map((uri) => new AudioSource(new URL(uri))));
+    void engine.seek(0, 2);
+    await until(playingAt(engine, 2), 'source 2 playing');
+    expect(addresses).toEqual([playable[2]]);
+    await until(() => engine.bufferedPosition.value > 0, 'source 2 buffered');
+    // Until the next source has its address, what the element holds is not its data.
+    void engine.seek(0, 0);
+    void engine.pause();
+    expect(engine.bufferedPosition.value).toBe(0);
+  });
+
   it('ignores a source it has already left when jumping twice in a row', async () => {
     const engine = engineFor();
     await load(engine, playable);
