@@ -40,7 +40,6 @@ describe('content security policy', () => {
         "'self'",
         scriptHashSource(EARLY_TAP_SCRIPT),
         scriptHashSource(DEFERRED_START_SCRIPT),
-      scriptHashSource(FIRST_SCREEN_FONTS_SCRIPT),
         scriptHashSource(FIRST_SCREEN_FONTS_SCRIPT),
       ],
       'style-src': ["'self'", "'unsafe-inline'"],
