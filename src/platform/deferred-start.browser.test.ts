@@ -41,9 +41,22 @@ describe('the page script asked for after the first frame', () => {
     expect(appScripts()).toBe(1);
   });
 
-  test('a page hidden before its frame starts at once, as a hidden page draws none', async () => {
-    // Frames that never come, as in a hidden page.
+  test('frames held back (a paused clock): the first contentful paint starts it', async () => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    // Text to paint, as the drawn first screen has; the test page is blank until now.
+    const text = document.createElement('p');
+    text.textContent = 'Biblioteca';
+    document.body.append(text);
+    runStartScript();
+    await vi.waitFor(() => expect(runs()).toBe(1));
+    text.remove();
+    expect(appScripts()).toBe(1);
+  });
+
+  test('a page hidden before it has drawn starts at once, as a hidden page draws nothing', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    // This page painted long ago; a hidden one would have no paint to report.
+    vi.spyOn(PerformanceObserver.prototype, 'observe').mockImplementation(() => {});
     runStartScript();
     expect(appScripts()).toBe(0);
     document.dispatchEvent(new Event('visibilitychange'));
