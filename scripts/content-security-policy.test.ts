@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps';
+import { FIRST_SCREEN_FONTS_SCRIPT } from '../src/platform/first-screen-fonts';
 import { backendSource, contentSecurityPolicy, scriptHashSource } from './content-security-policy';
 
 const directives = (policy: string) =>
@@ -39,6 +40,7 @@ describe('content security policy', () => {
         "'self'",
         scriptHashSource(EARLY_TAP_SCRIPT),
         scriptHashSource(DEFERRED_START_SCRIPT),
+        scriptHashSource(FIRST_SCREEN_FONTS_SCRIPT),
       ],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
@@ -60,6 +62,7 @@ describe('content security policy', () => {
       "'self'",
       scriptHashSource(EARLY_TAP_SCRIPT),
       scriptHashSource(DEFERRED_START_SCRIPT),
+      scriptHashSource(FIRST_SCREEN_FONTS_SCRIPT),
     ]);
     expect(policy['default-src']).toEqual(["'self'"]);
   });

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
+import { FIRST_SCREEN_FONTS_SCRIPT } from '../src/platform/first-screen-fonts.ts';
 import { backendOrigin } from '../src/platform/backend-origin.ts';
 
 // The app resolves API_URI against its own page, as the URL parser does against this base.
@@ -20,7 +21,7 @@ export function scriptHashSource(script: string): string {
 }
 
 /** The page's own inline scripts, each allowed by its exact text and nothing else. */
-const INLINE_SCRIPTS = [EARLY_TAP_SCRIPT, DEFERRED_START_SCRIPT];
+const INLINE_SCRIPTS = [EARLY_TAP_SCRIPT, DEFERRED_START_SCRIPT, FIRST_SCREEN_FONTS_SCRIPT];
 
 export function contentSecurityPolicy(apiUri: string): string {
   const backend = backendSource(apiUri);

@@ -12,13 +12,12 @@ import {
 } from '../src/platform/built-page.ts';
 import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
+import { firstScreenFonts, shownCharacters } from './first-screen-fonts.ts';
+import { escapeForRawText } from './raw-text.ts';
 
 const ROOT = '<div id="root"></div>';
 
-/** Text that may stand inside an HTML <script> or <style> element without ending it. */
-export function escapeForRawText(text: string): string {
-  return text.replace(/</g, '\\u003c');
-}
+export { escapeForRawText };
 
 async function drawFirstScreen(root: string): Promise<PrerenderedScreen> {
   const server = await createServer({
@@ -98,6 +97,7 @@ export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
   later: readonly string[] = [],
+  fonts = '',
 ): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
   const head = [
@@ -106,6 +106,8 @@ export function insertFirstScreen(
     ),
     // The names tell emotion, in the page, that these rules are in already. A screen drawn
     // without emotion has none, and the page carries only its own stylesheet.
+    // The first screen's own fonts, ready before its first layout.
+    fonts,
     ...screen.globals.map(
       ({ name, css }) => `<style data-emotion="css-global ${name}">${css}</style>`,
     ),
@@ -142,11 +144,10 @@ export function firstScreenPrerender(): Plugin {
       async handler(html, { bundle }) {
         const screen = await drawFirstScreen(root);
         if (!bundle) return insertFirstScreen(html, screen);
-        return insertFirstScreen(
-          deferAppScript(inlineStylesheets(html, bundle, base)),
-          screen,
-          laterChunks(bundle, base),
-        );
+        const page = deferAppScript(inlineStylesheets(html, bundle, base));
+        const pageCss = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+        const fonts = await firstScreenFonts(pageCss, shownCharacters(screen.html), bundle, base);
+        return insertFirstScreen(page, screen, laterChunks(bundle, base), fonts);
       },
     },
   };

@@ -548,7 +548,7 @@ describe('the built app', () => {
     const scripts = directives.find((directive) => directive.startsWith('script-src '));
     expect(scripts?.split(' ').slice(1)).toEqual([
       "'self'",
-      ...Array(2).fill(expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)),
+      ...Array(3).fill(expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)),
     ]);
     for (const directive of ["object-src 'none'", "base-uri 'none'", "form-action 'none'"]) {
       expect(directives).toContain(directive);

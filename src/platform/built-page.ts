@@ -12,3 +12,9 @@ export const ROOT_END = '<!--first-screen-end-->';
 
 /** The element, in the page's head, that lists the code the app loads only when needed. */
 export const LATER_CODE_ID = 'later-code';
+
+/**
+ * The page's style element with the first screen's own fonts: only the characters it shows,
+ * written into the page. It goes once the whole fonts are in.
+ */
+export const FIRST_SCREEN_FONTS_ID = 'first-screen-fonts';

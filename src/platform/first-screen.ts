@@ -1,3 +1,4 @@
+import { takeWholeFonts } from './first-screen-fonts';
 import type { KeptFirstScreen } from './app-shell-worker/kept-first-screen';
 import { APP_SCRIPT_META, FIRST_SCREEN_CATEGORIES_ID, LATER_CODE_ID } from './built-page';
 
@@ -17,8 +18,8 @@ export interface FirstScreen {
    */
   keep(categoriesJson: string): void;
   /**
-   * The app has taken the drawn page over: the code of the other screens may come now, once the
-   * page is idle, so that none of it competes with the first screen's own.
+   * The app has taken the drawn page over: the code of the other screens and the whole fonts
+   * may come now, once the page is idle, so that none of it competes with the first screen's own.
    */
   takenOver(): void;
 }
@@ -44,6 +45,7 @@ function laterCode(): string[] {
 export function createWebFirstScreen(container: Element): FirstScreen {
   return {
     takenOver() {
+      whenIdle(takeWholeFonts);
       const later = laterCode();
       if (later.length === 0) return;
       whenIdle(() => {

@@ -9,7 +9,6 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { withFontPreloads } from './font-preloads';
 import { pageWithKeptScreen, readKeptFirstScreen, type KeptFirstScreen } from './kept-first-screen';
 
 /** A rule of the browser's own router (static routing), where the browser has one. */
@@ -52,14 +51,15 @@ const START_CACHE_PREFIX = 'first-screen';
 const START_CACHE = `${START_CACHE_PREFIX}:${builtKey}`;
 
 /**
- * `html` as the start page, which always comes from the cache: it asks for its fonts at once.
- * It keeps the built page's headers but those of its network body.
+ * `html` as the start page. It keeps the built page's headers but those of its network body.
+ * Its fonts are not asked for with it: the first screen carries its own, and a font asked for
+ * with the page would hold back its first paint.
  */
 function startPage(html: string, built: Response): Response {
   const headers = new Headers(built.headers);
   headers.delete('Content-Length');
   headers.delete('Content-Encoding');
-  return new Response(withFontPreloads(html), { status: built.status, headers });
+  return new Response(html, { status: built.status, headers });
 }
 
 async function setBuiltStartPage(): Promise<void> {
