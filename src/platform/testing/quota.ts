@@ -17,13 +17,20 @@ async function whileFull<T>(work: () => Promise<T>): Promise<T> {
   const session = cdp();
   const origin = location.origin;
   const { usage = 0 } = await navigator.storage.estimate();
-  await session.send('Storage.overrideQuotaForOrigin', {
-    origin,
-    quotaSize: usage + QUOTA_HEADROOM,
+  const quota = usage + QUOTA_HEADROOM;
+  await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
+  // The browser's estimate does not follow the override; on a full device it tells how little
+  // room is left, which the save reads when a write fails.
+  const storage = navigator.storage;
+  const estimate = storage.estimate.bind(storage);
+  Object.defineProperty(storage, 'estimate', {
+    configurable: true,
+    value: async () => ({ ...(await estimate()), quota }),
   });
   try {
     return await work();
   } finally {
+    delete (storage as { estimate?: unknown }).estimate;
     await session.send('Storage.overrideQuotaForOrigin', { origin });
   }
 }
