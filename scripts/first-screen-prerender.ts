@@ -17,8 +17,6 @@ import { escapeForRawText } from './raw-text.ts';
 
 const ROOT = '<div id="root"></div>';
 
-export { escapeForRawText };
-
 async function drawFirstScreen(root: string): Promise<PrerenderedScreen> {
   const server = await createServer({
     root,
@@ -104,10 +102,10 @@ export function insertFirstScreen(
     ...tileImages(screen).map(
       (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
     ),
-    // The names tell emotion, in the page, that these rules are in already. A screen drawn
-    // without emotion has none, and the page carries only its own stylesheet.
     // The first screen's own fonts, ready before its first layout.
     fonts,
+    // The names tell emotion, in the page, that these rules are in already. A screen drawn
+    // without emotion has none, and the page carries only its own stylesheet.
     ...screen.globals.map(
       ({ name, css }) => `<style data-emotion="css-global ${name}">${css}</style>`,
     ),

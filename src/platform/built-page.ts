@@ -14,7 +14,7 @@ export const ROOT_END = '<!--first-screen-end-->';
 export const LATER_CODE_ID = 'later-code';
 
 /**
- * The page's style element with the first screen's own fonts: only the characters it shows,
- * written into the page. It goes once the whole fonts are in.
+ * The element, in the page's head, that carries the first screen's own fonts: only the
+ * characters it shows. It goes once the whole fonts are in.
  */
 export const FIRST_SCREEN_FONTS_ID = 'first-screen-fonts';

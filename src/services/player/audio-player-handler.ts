@@ -201,9 +201,9 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     // Both changes before the first wait, so that a batch holds the whole replacement.
     const cleared = this.sourceList.clear();
     const added = entries ? this.sourceList.addAll(this._itemsToSources(entries)) : null;
-    await cleared;
+    // Both awaited together: a failed clear must not leave the add's failure unheard.
+    await Promise.all([cleared, added]);
     if (!added) throw new TypeError('There is no list to queue');
-    await added;
   }
 
   batch(work: () => void): void {
