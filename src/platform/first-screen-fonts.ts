@@ -15,13 +15,15 @@ export interface FirstScreenFont {
  * the page as faces made from their bytes, which are ready at once. The same files named in a
  * stylesheet (even as data: addresses) load only after the first layout, and the text is drawn
  * again when they come. Added after the stylesheet's faces, they are the ones used for the
- * characters they have.
+ * characters they have. The bytes are decoded natively where the browser can: a loop over them
+ * takes a cheap phone's main thread for longer than the rest of the page's parse.
  */
 export const FIRST_SCREEN_FONTS_SCRIPT =
   "(function(){var e=document.getElementById('first-screen-fonts');if(!e||!window.FontFace)return;" +
   'var list=JSON.parse(e.textContent),faces=[];' +
-  'for(var i=0;i<list.length;i++){var f=list[i],b=atob(f.data),a=new Uint8Array(b.length);' +
-  'for(var j=0;j<b.length;j++)a[j]=b.charCodeAt(j);' +
+  'function bytes(t){if(Uint8Array.fromBase64)return Uint8Array.fromBase64(t);' +
+  'var b=atob(t),a=new Uint8Array(b.length);for(var j=0;j<b.length;j++)a[j]=b.charCodeAt(j);return a}' +
+  'for(var i=0;i<list.length;i++){var f=list[i],a=bytes(f.data);' +
   "var face=new FontFace(f.family,a,{style:f.style,weight:f.weight,unicodeRange:f.unicodeRange,display:'swap'});" +
   'document.fonts.add(face);faces.push(face)}window.__firstScreenFonts=faces})();';
 
