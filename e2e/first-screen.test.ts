@@ -72,3 +72,32 @@ test.describe('first screen kept from the last start', () => {
     expect(errors.filter((text) => text.includes('first screen'))).toEqual([]);
   });
 });
+
+test.describe("a start by the browser's own router", () => {
+  test("once the worker is in, the start page and its tiles' images come from the cache without it", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: /Códigos e CLT/ })).toBeVisible();
+    const sources = await page.evaluate(() =>
+      [
+        ...performance.getEntriesByType('navigation'),
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/card\d\.png$/.test(entry.name)),
+      ].map((entry) => [
+        new URL(entry.name).pathname,
+        (entry as PerformanceResourceTiming & { workerFinalSourceType?: string })
+          .workerFinalSourceType,
+      ]),
+    );
+    expect(sources).toEqual([
+      ['/', 'cache'],
+      ...[1, 2, 3, 4, 5].map((n) => [`/assets/card${n}.png`, 'cache']),
+    ]);
+  });
+});

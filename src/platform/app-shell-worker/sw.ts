@@ -13,7 +13,7 @@ import { pageWithKeptScreen, readKeptFirstScreen, type KeptFirstScreen } from '.
 
 /** A rule of the browser's own router (static routing), where the browser has one. */
 interface RouterRule {
-  condition: { urlPattern: URLPattern; requestMode: RequestMode };
+  condition: { urlPattern: URLPattern; requestMode?: RequestMode };
   source: { cacheName: string };
 }
 
@@ -68,11 +68,35 @@ async function setBuiltStartPage(): Promise<void> {
   await (await caches.open(START_CACHE)).put(START, startPage(await built.text(), built));
 }
 
+// The built images (the tiles' among them), kept beside the start page under their own
+// addresses, so that the browser's own router can answer them as it answers the page.
+const IMAGES_PATH = `${START.pathname}assets/`;
+
+async function keepImages(): Promise<void> {
+  const cache = await caches.open(START_CACHE);
+  const images = precache
+    .getCachedURLs()
+    .filter((url) => new URL(url).pathname.startsWith(IMAGES_PATH) && url.endsWith('.png'));
+  await Promise.all(
+    images.map(async (url) => {
+      const image = await precache.matchPrecache(url);
+      if (!image) throw new Error(`${url} is not in the precache`);
+      await cache.put(url, image);
+    }),
+  );
+}
+
 self.addEventListener('install', (event) => {
-  // The start page is in place before this worker can take over.
-  event.waitUntil(precache.install(event).then(setBuiltStartPage));
-  // Where the browser routes by itself, it answers the start page straight from the cache,
-  // without starting the worker; elsewhere the worker's own route below answers it.
+  const routed = event.addRoutes !== undefined;
+  // The start page (and, where routed, the images) in place before this worker can take over.
+  event.waitUntil(
+    precache
+      .install(event)
+      .then(() => Promise.all([setBuiltStartPage(), routed ? keepImages() : undefined])),
+  );
+  // Where the browser routes by itself, it answers the start page and its images straight from
+  // the cache, without starting the worker: the first frame waits for the tiles' images, and a
+  // worker started for them held it back. Elsewhere the worker's own routes below answer.
   if (!event.addRoutes) return;
   event.waitUntil(
     event
@@ -81,6 +105,12 @@ self.addEventListener('install', (event) => {
           condition: {
             urlPattern: new URLPattern({ pathname: START.pathname, search: '' }),
             requestMode: 'navigate',
+          },
+          source: { cacheName: START_CACHE },
+        },
+        {
+          condition: {
+            urlPattern: new URLPattern({ pathname: `${IMAGES_PATH}*.png`, search: '' }),
           },
           source: { cacheName: START_CACHE },
         },
