@@ -70,11 +70,7 @@ export interface MediaDriver {
   /** The volume of whatever it plays, now and for the sources it opens later. */
   setVolume(volume: number): void;
   /** Loads `uri`, replacing the source loaded before (whose handle falls silent). */
-  open(
-    uri: URL,
-    start: MediaStart,
-    events: MediaEvents,
-  ): MediaHandle;
+  open(uri: URL, start: MediaStart, events: MediaEvents): MediaHandle;
 }
 
 /** Runs `work` after `delay` ms; the result cancels it. */
@@ -344,8 +340,7 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
 
   private eventsFor(source: number): MediaEvents {
     const send =
-      (type: 'loaded' | 'playing' | 'waiting' | 'progress' | 'paused' | 'ended' | 'looped') =>
-      () =>
+      (type: 'loaded' | 'playing' | 'waiting' | 'progress' | 'paused' | 'ended' | 'looped') => () =>
         this.dispatch({ type, source });
     return {
       loaded: send('loaded'),

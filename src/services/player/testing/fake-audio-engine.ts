@@ -111,11 +111,7 @@ class VirtualMediaDriver implements MediaDriver {
     this.volume = volume;
   }
 
-  open(
-    uri: URL,
-    start: MediaStart,
-    events: MediaEvents,
-  ): MediaHandle {
+  open(uri: URL, start: MediaStart, events: MediaEvents): MediaHandle {
     this.opened += 1;
     this.current?.close();
     const described = this.media[uri.href];
