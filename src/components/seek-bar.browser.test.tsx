@@ -242,6 +242,15 @@ describe('while playing', () => {
     await expect.poll(() => sliderElement().getAttribute('aria-valuetext')).toBe('01:00 de 01:00');
   });
 
+  it('starts again from a position given anew at the same value, as a part back at its start', async () => {
+    render({ position: 0, givenAt: 1, duration: 3_000, playing: true, speed: 4 });
+    await expect.poll(() => texts()[0], { timeout: 3_000 }).toBe('00:02');
+    expect(drawnAt()).toBeGreaterThan(0.5);
+    render({ position: 0, givenAt: 2, duration: 3_000, playing: true, speed: 4 });
+    expect(texts()[0]).toBe('00:00');
+    expect(drawnAt()).toBeLessThan(0.2);
+  });
+
   it('counts the time it was not seen once it is seen again', async () => {
     render({ position: 58_000, playing: true, speed: 2, active: false });
     await new Promise((resolve) => setTimeout(resolve, 1_200));

@@ -20,6 +20,9 @@ export interface SeekBarProps {
   duration: number;
   /** Where playback stood when this value was given, in milliseconds. */
   position: number;
+  /** When `position` was given: the same position given anew (a part that loops back to its
+   * start each time) runs on from the new moment. */
+  givenAt?: number;
   /** Drawn on the background track. */
   bufferedPosition: number;
   /** While true the bar moves on from `position` by itself, at `speed`. */
@@ -60,6 +63,7 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
 export function SeekBar({
   duration,
   position,
+  givenAt,
   bufferedPosition,
   playing = false,
   speed = 1,
@@ -110,7 +114,7 @@ export function SeekBar({
       ),
     ];
     return () => animations.forEach((animation) => animation.cancel());
-  }, [shown, max, moving, speed, variant]);
+  }, [shown, givenAt, max, moving, speed, variant]);
 
   const valueAt = (clientX: number): number => {
     const box = rail.current!.getBoundingClientRect();
@@ -187,6 +191,7 @@ export function SeekBar({
     <Box sx={barStyle(sizes[variant], showTimes)}>
       <RunningParts
         position={position}
+        givenAt={givenAt}
         running={{ playing, speed, active }}
         held={dragging || holding ? shown : null}
         max={max}
@@ -202,6 +207,7 @@ export function SeekBar({
 
 interface RunningPartsProps {
   position: number;
+  givenAt: number | undefined;
   running: Parameters<typeof useRunningPosition>[1];
   /** The value under the user's finger or key, which wins over the running position. */
   held: number | null;
@@ -215,6 +221,7 @@ interface RunningPartsProps {
 /** What changes once a second: the texts and the value read out. Plain elements, so it costs little. */
 function RunningParts({
   position,
+  givenAt,
   running,
   held,
   max,
@@ -226,10 +233,11 @@ function RunningParts({
   // Without texts on screen, the value read out only needs to run while someone is on the slider:
   // the thin bar of the mini player then costs no render a second.
   const [focused, setFocused] = useState(false);
-  const now = useRunningPosition(position, {
-    ...running,
-    active: running.active && (showTimes || focused),
-  });
+  const now = useRunningPosition(
+    position,
+    { ...running, active: running.active && (showTimes || focused) },
+    givenAt,
+  );
   const value = held ?? Math.min(max, now);
   return (
     <>

@@ -15,8 +15,14 @@ const PAST_BOUNDARY_MS = 2;
  * The playback position for texts that show whole seconds: redrawn once per second of media time,
  * on the second, and not at all while paused or not seen.
  */
-export function useRunningPosition(position: number, { playing, speed, active }: Running): number {
-  const key = `${position}|${playing}|${speed}`;
+export function useRunningPosition(
+  position: number,
+  { playing, speed, active }: Running,
+  /** When `position` was given: the same value given anew (a part back at its start) runs on
+   * from the new moment. */
+  since?: number,
+): number {
+  const key = `${position}|${playing}|${speed}|${since}`;
   const [advanced, setAdvanced] = useState({ key, by: 0 });
   const moving = playing && active && speed > 0;
   // When the position was given: time spent covered still counts once the view is seen again.

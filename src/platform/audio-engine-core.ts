@@ -37,6 +37,8 @@ export interface MediaEvents {
   /** Paused by the platform, not by the engine. */
   paused(): void;
   ended(): void;
+  /** Back at the start by itself, looping as asked. */
+  looped(): void;
   failed(code: string, message: string): void;
   /** The platform would not start playback (autoplay policy). */
   refused(message: string): void;
@@ -51,18 +53,24 @@ export interface MediaHandle {
   pause(): void;
   seek(position: number): void;
   setSpeed(speed: number): void;
+  /** Whether the source goes back to its start by itself at the end. A player that repeats
+   * on its own, told the loop mode otherwise, has none. */
+  setLoop?(loop: boolean): void;
   close(): void;
+}
+
+export interface MediaStart {
+  readonly position: number;
+  readonly speed: number;
+  readonly play: boolean;
+  readonly loop: boolean;
 }
 
 export interface MediaDriver {
   /** The volume of whatever it plays, now and for the sources it opens later. */
   setVolume(volume: number): void;
   /** Loads `uri`, replacing the source loaded before (whose handle falls silent). */
-  open(
-    uri: URL,
-    start: { position: number; speed: number; play: boolean },
-    events: MediaEvents,
-  ): MediaHandle;
+  open(uri: URL, start: MediaStart, events: MediaEvents): MediaHandle;
 }
 
 /** Runs `work` after `delay` ms; the result cancels it. */
@@ -198,6 +206,10 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
     return this.command({ type: 'setLoopMode', mode });
   }
 
+  holdPartEnd(hold: boolean): Promise<void> {
+    return this.command({ type: 'holdPartEnd', hold });
+  }
+
   setShuffleModeEnabled(enabled: boolean): Promise<void> {
     return this.command({ type: 'setShuffleModeEnabled', enabled });
   }
@@ -285,7 +297,7 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
         const previous = this.handle;
         this.handle = this.driver.open(
           effect.uri,
-          { position: effect.position, speed: effect.speed, play: effect.play },
+          { position: effect.position, speed: effect.speed, play: effect.play, loop: effect.loop },
           this.eventsFor(effect.source),
         );
         previous?.close();
@@ -307,6 +319,9 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
       case 'setSpeed':
         this.handle?.setSpeed(effect.speed);
         break;
+      case 'setLoop':
+        this.handle?.setLoop?.(effect.loop);
+        break;
       case 'watchStall': {
         this.cancelStallWatch?.();
         const source = effect.source;
@@ -324,8 +339,9 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
   }
 
   private eventsFor(source: number): MediaEvents {
-    const send = (type: 'loaded' | 'playing' | 'waiting' | 'progress' | 'paused' | 'ended') => () =>
-      this.dispatch({ type, source });
+    const send =
+      (type: 'loaded' | 'playing' | 'waiting' | 'progress' | 'paused' | 'ended' | 'looped') => () =>
+        this.dispatch({ type, source });
     return {
       loaded: send('loaded'),
       playing: send('playing'),
@@ -333,6 +349,7 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
       progress: send('progress'),
       paused: send('paused'),
       ended: send('ended'),
+      looped: send('looped'),
       failed: (code, message) => this.dispatch({ type: 'failed', source, code, message }),
       refused: (message) => this.dispatch({ type: 'refused', source, message }),
     };

@@ -174,6 +174,11 @@ export interface AudioEngine {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * While held, a part on repeat one ends at its end as any other before it starts again, so
+   * that whoever stops there (a sleep timer) pauses before any of its start is heard.
+   */
+  holdPartEnd(hold: boolean): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order that starts with the current source. */
   shuffle(): Promise<void>;

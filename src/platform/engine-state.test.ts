@@ -21,7 +21,8 @@ const reading = (position = 0): Reading => ({
 
 /** Events of the loaded source; `source` is filled in with the id loaded at the time. */
 type Step = EngineInput | { readonly type: MediaOnly; readonly stale?: true };
-type MediaOnly = 'loaded' | 'playing' | 'waiting' | 'paused' | 'ended' | 'stalled' | 'progress';
+type MediaOnly =
+  'loaded' | 'playing' | 'waiting' | 'paused' | 'ended' | 'looped' | 'stalled' | 'progress';
 
 function resolve(state: EngineState, step: Step): EngineInput {
   if ('source' in step || !isMedia(step.type)) return step as EngineInput;
@@ -30,7 +31,16 @@ function resolve(state: EngineState, step: Step): EngineInput {
 }
 
 function isMedia(type: string): type is MediaOnly {
-  return ['loaded', 'playing', 'waiting', 'paused', 'ended', 'stalled', 'progress'].includes(type);
+  return [
+    'loaded',
+    'playing',
+    'waiting',
+    'paused',
+    'ended',
+    'looped',
+    'stalled',
+    'progress',
+  ].includes(type);
 }
 
 function reach(steps: readonly Step[], position = 0): EngineState {
@@ -44,6 +54,8 @@ const set: Step = { type: 'setSources', sources };
 const ready: Step[] = [set, { type: 'loaded' }];
 const playing: Step[] = [...ready, { type: 'play' }, { type: 'playing' }];
 const buffering: Step[] = [...playing, { type: 'waiting' }];
+const repeatOne: Step[] = [...playing, { type: 'setLoopMode', mode: 'one' }];
+const held: Step[] = [...repeatOne, { type: 'holdPartEnd', hold: true }];
 
 type Row = [
   name: string,
@@ -242,6 +254,34 @@ const rows: Row[] = [
     { currentIndex: 0, processingState: 'ready', position: 0, playing: true },
     ['seek', 'play'],
   ],
+  // Repeat one through the element's own loop
+  ['repeat one hands the loop to the element', playing, { type: 'setLoopMode', mode: 'one' }, { loopMode: 'one' }, ['setLoop']],
+  ['loop all leaves the ends to the engine', playing, { type: 'setLoopMode', mode: 'all' }, { loopMode: 'all' }, []],
+  ['repeat one off lets the part end', repeatOne, { type: 'setLoopMode', mode: 'off' }, { loopMode: 'off' }, ['setLoop']],
+  [
+    'the element back at the start by itself is the same source at 0, with nothing to do',
+    repeatOne,
+    { type: 'looped' },
+    { currentIndex: 0, processingState: 'ready', playing: true, position: 0 },
+    [],
+  ],
+  ['holding the part end takes the loop from the element', repeatOne, { type: 'holdPartEnd', hold: true }, { partEndHeld: true }, ['setLoop']],
+  ['holding the part end without repeat one changes nothing there', playing, { type: 'holdPartEnd', hold: true }, { partEndHeld: true }, []],
+  [
+    'the end with the part end held replays through the engine',
+    held,
+    { type: 'ended' },
+    { currentIndex: 0, processingState: 'ready', position: 0, playing: true },
+    ['seek', 'play'],
+  ],
+  ['letting the part end go gives the loop back', [...held, { type: 'pause' }], { type: 'holdPartEnd', hold: false }, { partEndHeld: false, playing: false }, ['setLoop']],
+  [
+    'a move to another source on repeat one loads it',
+    repeatOne,
+    { type: 'seek', position: 0, index: 1 },
+    { currentIndex: 1, processingState: 'loading' },
+    ['load', 'watchStall'],
+  ],
   [
     'the end of the last source completes, not playing',
     [...playing, { type: 'seek', position: 0, index: 2 }, { type: 'playing' }],
@@ -357,12 +397,31 @@ describe('engine transitions', () => {
       [{ type: 'setLoopMode', mode: 'all' }, false],
       [{ type: 'setShuffleModeEnabled', enabled: true }, false],
       [{ type: 'progress' }, false],
+      [{ type: 'looped' }, true],
     ];
     for (const [input, jumps_] of jumps) {
       const next = transition(state, resolve(state, input), { ...reading(1700), now: 2000 }).state;
       expect(next.playbackEvent !== state.playbackEvent, input.type).toBe(jumps_);
       if (jumps_) expect(next.playbackEvent.updateTime).toBe(2000);
     }
+  });
+
+  it('opens each source looping by itself exactly while repeat one is on and the end not held', () => {
+    const toSecond: Step = { type: 'seek', position: 0, index: 1 };
+    const loadsOf = (before: readonly Step[], input: Step) => {
+      const state = reach(before);
+      return transition(state, resolve(state, input), reading()).effects.filter(
+        (effect) => effect.type === 'load',
+      );
+    };
+    expect(loadsOf(repeatOne, toSecond)).toMatchObject([{ loop: true }]);
+    expect(loadsOf(held, toSecond)).toMatchObject([{ loop: false }]);
+    expect(
+      loadsOf([...playing, { type: 'setLoopMode', mode: 'all' }], { type: 'next' }),
+    ).toMatchObject([{ loop: false }]);
+    // The pass that follows a loop is one playback event, at the start, read as such.
+    const looped = reach([...repeatOne, { type: 'looped' }], 3900);
+    expect(looped.playbackEvent).toMatchObject({ updatePosition: 0, processingState: 'ready' });
   });
 
   it('leaves the state itself untouched when an input changes nothing', () => {

@@ -22,6 +22,9 @@ export interface EngineState {
   readonly shuffleIndices: readonly number[];
   readonly shuffleModeEnabled: boolean;
   readonly loopMode: LoopMode;
+  /** Someone stops at the end of the part (a sleep timer): repeat one then ends it as any
+   * other before it starts again, so that a pause at the end hears none of its start. */
+  readonly partEndHeld: boolean;
   readonly speed: number;
   readonly currentIndex: number | null;
   readonly processingState: ProcessingState;
@@ -57,6 +60,7 @@ export type EngineCommand =
   | { readonly type: 'previous' }
   | { readonly type: 'setSpeed'; readonly speed: number }
   | { readonly type: 'setLoopMode'; readonly mode: LoopMode }
+  | { readonly type: 'holdPartEnd'; readonly hold: boolean }
   | { readonly type: 'setShuffleModeEnabled'; readonly enabled: boolean }
   | { readonly type: 'shuffle' };
 
@@ -67,6 +71,7 @@ type MediaEventType =
   | 'progress'
   | 'paused'
   | 'ended'
+  | 'looped'
   | 'failed'
   | 'refused'
   | 'stalled';
@@ -102,12 +107,15 @@ export type Effect =
       readonly position: number;
       readonly speed: number;
       readonly play: boolean;
+      readonly loop: boolean;
     }
   | { readonly type: 'unload' }
   | { readonly type: 'play' }
   | { readonly type: 'pause' }
   | { readonly type: 'seek'; readonly position: number }
   | { readonly type: 'setSpeed'; readonly speed: number }
+  /** The element goes back to the start by itself at the end, or stops there. */
+  | { readonly type: 'setLoop'; readonly loop: boolean }
   /** (Re)start the timer that ends a load or a stall that makes no progress. */
   | { readonly type: 'watchStall'; readonly source: number }
   | { readonly type: 'unwatchStall' };
@@ -122,6 +130,7 @@ export const INITIAL_ENGINE_STATE: EngineState = {
   shuffleIndices: [],
   shuffleModeEnabled: false,
   loopMode: 'off',
+  partEndHeld: false,
   speed: 1,
   currentIndex: null,
   processingState: 'idle',
@@ -152,6 +161,14 @@ export function awaitsData(state: EngineState): boolean {
   return (
     state.playing && (state.processingState === 'loading' || state.processingState === 'buffering')
   );
+}
+
+/**
+ * The element repeats the part by itself: an end costs no seek, no play and no waiting for
+ * data, only the one state that says the part started again.
+ */
+export function elementLoops(state: EngineState): boolean {
+  return state.loopMode === 'one' && !state.partEndHeld;
 }
 
 type Draft = { -readonly [K in keyof EngineState]: EngineState[K] };
@@ -195,6 +212,7 @@ class Step {
       position,
       speed: s.speed,
       play: s.playing,
+      loop: elementLoops(s),
     });
     this.jumped = true;
   }
@@ -251,6 +269,10 @@ class Step {
   finish(input: EngineInput): Transition {
     const s = this.s;
     const before = this.before;
+    const loop = elementLoops(s);
+    const loadedNow = this.effects.some((effect) => effect.type === 'load');
+    if (s.loaded && !loadedNow && loop !== elementLoops(before))
+      this.effects.push({ type: 'setLoop', loop });
     if (awaitsData(s)) {
       if (!awaitsData(before) || s.loaded !== before.loaded || input.type === 'progress')
         this.effects.push({ type: 'watchStall', source: s.loaded });
@@ -391,6 +413,10 @@ export function transition(state: EngineState, input: EngineInput, at: Reading):
       s.loopMode = input.mode;
       break;
 
+    case 'holdPartEnd':
+      s.partEndHeld = input.hold;
+      break;
+
     case 'setShuffleModeEnabled':
       s.shuffleModeEnabled = input.enabled;
       break;
@@ -444,6 +470,13 @@ export function transition(state: EngineState, input: EngineInput, at: Reading):
       } else step.moveTo(0, next);
       break;
     }
+
+    case 'looped':
+      // The element went back to the start by itself (repeat one): the same source at 0, which
+      // listeners take for the end of a pass, as after a replay.
+      s.position = 0;
+      step.jumped = true;
+      break;
 
     case 'failed':
       step.fail({ code: input.code, message: input.message });

@@ -6,6 +6,7 @@ import {
   type MediaDriver,
   type MediaEvents,
   type MediaHandle,
+  type MediaStart,
 } from './audio-engine-core';
 
 export interface WebAudioEngineOptions extends EngineOptions {
@@ -50,11 +51,7 @@ class ElementDriver implements MediaDriver {
     if (this.element) this.element.volume = volume;
   }
 
-  open(
-    uri: URL,
-    start: { position: number; speed: number; play: boolean },
-    events: MediaEvents,
-  ): MediaHandle {
+  open(uri: URL, start: MediaStart, events: MediaEvents): MediaHandle {
     this.element ??= this.createElement();
     this.element.preload = 'auto';
     this.element.volume = this.volume;
@@ -105,38 +102,67 @@ class ElementMedia implements MediaHandle {
   /** The rate the user chose; the element runs at 1 until the new source plays. */
   private speed: number;
   private stillCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Seeks of ours whose `seeking` has not come yet. Any other while looping is the loop's. */
+  private seeksAsked = 0;
+  /**
+   * From the element's own jump back to the start until it plays on: the waiting and playing
+   * some engines fire for that jump are no stall and no new start. `waited` once a waiting
+   * came, so that the playing after it ends the jump.
+   */
+  private wrap: 'seeking' | 'waited' | null = null;
 
   constructor(
     private readonly element: HTMLAudioElement,
-    start: { position: number; speed: number; play: boolean },
+    start: MediaStart,
     private readonly events: MediaEvents,
     private readonly release: () => void,
   ) {
     this.wantPlay = start.play;
     this.pendingStart = start.position > 0 ? start.position : null;
     this.speed = start.speed;
+    element.loop = start.loop;
     this.detach = listen(element, {
       loadedmetadata: () => {
         this.applyPendingStart();
         events.progress();
       },
       canplay: () => {
-        if (this.pendingStart === null) events.loaded();
+        if (this.pendingStart === null && !this.wrap) events.loaded();
+      },
+      // At the end a looping element seeks to the start by itself. Chromium fires seeking,
+      // waiting, seeked, canplay and playing for it; WebKit seeking, waiting and seeked (and
+      // plays on with less data than it says it needs); Firefox only seeking and seeked.
+      seeking: () => {
+        if (this.seeksAsked > 0) {
+          this.seeksAsked -= 1;
+          this.wrap = null;
+        } else if (element.loop && this.hasSource && element.readyState >= HAVE_METADATA) {
+          this.wrap = 'seeking';
+          events.looped();
+        }
       },
       seeked: () => {
-        if (element.readyState >= HAVE_FUTURE_DATA) events.loaded();
+        if (!element.seeking) this.seeksAsked = 0;
+        if (this.wrap === 'seeking') this.wrap = null;
+        else if (!this.wrap && element.readyState >= HAVE_FUTURE_DATA) events.loaded();
       },
       playing: () => {
         if (element.paused) return;
+        if (this.wrap) {
+          this.wrap = null;
+          return;
+        }
         this.applySpeed();
         events.playing();
       },
       waiting: () => {
-        if (!element.paused && element.readyState < HAVE_FUTURE_DATA) events.waiting();
+        if (this.wrap) this.wrap = 'waited';
+        else if (!element.paused && element.readyState < HAVE_FUTURE_DATA) events.waiting();
       },
       progress: () => events.progress(),
       durationchange: () => events.progress(),
       pause: () => {
+        this.wrap = null;
         // Ours are expected; at the end the element pauses by itself. Only the rest counts.
         if (this.wantPlay && element.paused && !element.ended) {
           this.wantPlay = false;
@@ -196,7 +222,7 @@ class ElementMedia implements MediaHandle {
   seek(position: number): void {
     if (this.hasSource && this.element.readyState >= HAVE_METADATA) {
       this.pendingStart = null;
-      this.element.currentTime = position / 1000;
+      this.seekElement(position);
     } else {
       this.pendingStart = position > 0 ? position : null;
     }
@@ -205,6 +231,11 @@ class ElementMedia implements MediaHandle {
   setSpeed(speed: number): void {
     this.speed = speed;
     if (this.hasSource) this.applySpeed();
+  }
+
+  setLoop(loop: boolean): void {
+    // The element is shared: a source left behind no longer sets it.
+    if (this.live) this.element.loop = loop;
   }
 
   /** Stops listening; the next source takes the element over. */
@@ -262,8 +293,13 @@ class ElementMedia implements MediaHandle {
 
   private applyPendingStart(): void {
     if (this.pendingStart === null) return;
-    this.element.currentTime = this.pendingStart / 1000;
+    this.seekElement(this.pendingStart);
     this.pendingStart = null;
+  }
+
+  private seekElement(position: number): void {
+    this.seeksAsked += 1;
+    this.element.currentTime = position / 1000;
   }
 
   private startElement(): void {

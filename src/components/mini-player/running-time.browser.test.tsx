@@ -117,6 +117,13 @@ describe('while playing', () => {
     expect(turning()).toEqual([]);
   });
 
+  it('starts again from a position given anew at the same value, as a part back at its start', async () => {
+    render({ position: 0, updateTime: 1, running: true, speed: 4 });
+    await expect.poll(seconds, { timeout: 3_000 }).toBeGreaterThanOrEqual(2);
+    render({ position: 0, updateTime: 2, running: true, speed: 4 });
+    expect(shown()).toBe('00:00');
+  });
+
   it('holds still while not seen and counts that time once seen again', async () => {
     render({ position: 58_000, running: true, speed: 2, active: false });
     expect(turning()).toEqual([]);

@@ -27,8 +27,9 @@ const strips = WHEELS.map(({ values }) =>
 export function RunningTime({ clock, testId }: { clock: ShownClock; testId?: string }) {
   const hours = useRef<HTMLSpanElement>(null);
   const wheels = useRef<(HTMLSpanElement | null)[]>([]);
-  const { position, running, speed, active } = clock;
-  const key = `${position}|${running}|${speed}`;
+  const { position, updateTime, running, speed, active } = clock;
+  // The same position given anew (a part back at its start) runs from the new moment.
+  const key = `${position}|${updateTime}|${running}|${speed}`;
   // When this position was given: time spent covered still counts once the view is seen again.
   const given = useRef<{ key: string; at: number } | null>(null);
 

@@ -24,6 +24,7 @@ export function PlayerSeekBar({ variant, renderTimes }: PlayerSeekBarProps) {
         variant={variant}
         duration={clock.duration}
         position={clock.position}
+        givenAt={clock.updateTime}
         bufferedPosition={0}
         playing={clock.running}
         speed={clock.speed}

@@ -250,6 +250,23 @@ describe('the sleep timer', () => {
     expect(r.engine.volume.value).toBe(1);
   });
 
+  it('with "Fim do recorte" on repeat one pauses where the part ends, at its start', async () => {
+    const r = await rig();
+    await r.handler.setRepeatMode('one');
+    await r.open(0);
+    await r.advance(20_000);
+    r.timer.set('endOfPart');
+    // The part must end through the engine to stop there: it does not loop by itself meanwhile.
+    expect(r.engine.state.value.partEndHeld).toBe(true);
+    await r.advance(40_100);
+    expect(r.at()).toMatchObject({ part: 'id-0', playing: false, seconds: 0 });
+    expect(r.timer.state.value.kind).toBe('off');
+    expect(r.engine.state.value.partEndHeld).toBe(false);
+    await r.handler.play();
+    await r.advance(PART + 500);
+    expect(r.at()).toMatchObject({ part: 'id-0', playing: true });
+  });
+
   it('is cancelled with the volume back at once', async () => {
     const r = await rig();
     await r.handler.setRepeatMode('all');

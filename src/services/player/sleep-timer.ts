@@ -95,6 +95,7 @@ export class SleepTimer {
       native.setSleepTimer(deadline, FADE_MS).catch(logPlaybackError);
       return;
     }
+    this.holdPartEnd(state.kind === 'endOfPart');
     this.louder();
     this.plan();
   }
@@ -106,6 +107,7 @@ export class SleepTimer {
       return;
     }
     this.stopSteps();
+    this.holdPartEnd(false);
     this.louder();
   }
 
@@ -149,6 +151,7 @@ export class SleepTimer {
     if (this._state.value.kind === 'off') return;
     this._state.next({ kind: 'off' });
     this.options.handler.pause().catch(logPlaybackError);
+    this.holdPartEnd(false);
     // The element is paused by now: the next play starts at full volume.
     this.louder();
   }
@@ -156,6 +159,12 @@ export class SleepTimer {
   private stopSteps(): void {
     this.cancelStep?.();
     this.cancelStep = null;
+  }
+
+  /** A part on repeat one must end through the engine, not loop by itself, to stop there. */
+  private holdPartEnd(hold: boolean): void {
+    const engine = this.options.engine;
+    if (engine.state.value.partEndHeld !== hold) engine.holdPartEnd(hold).catch(logPlaybackError);
   }
 
   private louder(): void {

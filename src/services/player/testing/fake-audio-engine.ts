@@ -3,6 +3,7 @@ import {
   type MediaDriver,
   type MediaEvents,
   type MediaHandle,
+  type MediaStart,
 } from '../../../platform/audio-engine-core';
 import { VirtualClock } from './virtual-clock';
 
@@ -110,11 +111,7 @@ class VirtualMediaDriver implements MediaDriver {
     this.volume = volume;
   }
 
-  open(
-    uri: URL,
-    start: { position: number; speed: number; play: boolean },
-    events: MediaEvents,
-  ): MediaHandle {
+  open(uri: URL, start: MediaStart, events: MediaEvents): MediaHandle {
     this.opened += 1;
     this.current?.close();
     const described = this.media[uri.href];
@@ -142,17 +139,19 @@ class VirtualElement implements MediaHandle {
   private speed: number;
   private readonly cancels = new Set<() => void>();
   private cancelEnd: (() => void) | null = null;
+  private loop: boolean;
 
   constructor(
     private readonly driver: VirtualMediaDriver,
     private readonly clock: VirtualClock,
     private readonly media: VirtualMedia | null,
     loadDelay: number,
-    start: { position: number; speed: number; play: boolean },
+    start: MediaStart,
     private readonly events: MediaEvents,
   ) {
     this.base = start.position;
     this.speed = start.speed;
+    this.loop = start.loop;
     this.wantPlay = false;
     if (media?.stalls) return;
     this.later(loadDelay, () => {
@@ -212,6 +211,10 @@ class VirtualElement implements MediaHandle {
     this.hold();
     this.speed = speed;
     if (running) this.run(false);
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
   }
 
   pauseFromOutside(): void {
@@ -276,6 +279,13 @@ class VirtualElement implements MediaHandle {
     this.cancelEnd = this.later(Math.max(0, (stopAt - this.base) / this.speed), () => {
       this.base = stopAt;
       if (held !== null) return this.starve();
+      if (this.loop && stopAt > 0) {
+        // As a looping element: back to the start at once, with only the jump to tell.
+        this.base = 0;
+        this.baseTime = this.clock.now();
+        this.scheduleStop();
+        return this.events.looped();
+      }
       this.running = false;
       this.wantPlay = false;
       this.events.ended();

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AudioSource, ConcatenatingSource } from '../../../platform/audio-engine';
 import { WebAudioEngine } from '../../../platform/web-audio-engine';
+import type { EngineState } from '../../../platform/engine-state';
+import { partChanges, type PartChange } from '../part-changes';
 import { engineScenarios, type EngineRig } from './engine-contract';
 
 // The web engine on real MP3s from the reference server, in Chromium.
@@ -10,12 +12,15 @@ const faults = inject('faultServerUrl');
 /** Short enough for a test to wait out; the app's is 15 s. */
 const STALL_TIMEOUT = 2000;
 let playable: [string, string, string];
+/** The shortest part of the catalogue, about 3 s: a few passes fit in a test. */
+let short: string;
 
 beforeAll(async () => {
   const response = await fetch(`${origin}/api/law-parts?mainLawID=1&published=ativo`);
   const { lawParts } = (await response.json()) as { lawParts: { azureAudioURL: string }[] };
   const [a, b, c] = lawParts.map((part) => part.azureAudioURL);
   playable = [a!, b!, c!];
+  short = c!;
 });
 
 const sleep = (milliseconds: number) =>
@@ -191,5 +196,90 @@ describe('the web engine', { timeout: 30_000 }, () => {
     expect(engine.currentIndex.value).toBe(2);
     expect(engine.processingState.value).toBe('ready');
     expect(engine.playbackEvent.value.currentIndex).toBe(2);
+  });
+
+  describe('on repeat one', () => {
+    async function repeating(hold: boolean) {
+      const elements: HTMLAudioElement[] = [];
+      const engine = engineFor({ createElement: () => elements[elements.push(new Audio()) - 1]! });
+      await load(engine, [short]);
+      await engine.setLoopMode('one');
+      await engine.holdPartEnd(hold);
+      const element = elements[0]!;
+      const ends: PartChange[] = [];
+      const endings = partChanges(engine.state).subscribe((change) => ends.push(change));
+      const published: EngineState[] = [];
+      const states = engine.state.subscribe((state) => published.push(state));
+      await engine.play();
+      await until(playingAt(engine, 0), 'the part playing');
+      await until(() => (engine.duration.value ?? 0) > 0, 'its duration known');
+      return {
+        engine,
+        element,
+        ends,
+        published,
+        stop: () => {
+          endings.unsubscribe();
+          states.unsubscribe();
+        },
+      };
+    }
+
+    it('lets the element loop by itself, one state at 0 per pass and each an end', async () => {
+      const { engine, element, ends, published, stop } = await repeating(false);
+      expect(element.loop).toBe(true);
+      // Past the start's loading: from here on only the passes publish.
+      await until(() => element.currentTime > 0.5, 'the first pass under way');
+      const from = published.length;
+      const events: string[] = [];
+      for (const name of ['ended', 'pause'] as const)
+        element.addEventListener(name, () => events.push(name));
+      await until(() => ends.length === 2, 'two passes ended');
+      await until(() => element.currentTime > 0.5, 'the third pass under way');
+      stop();
+      const passes = published.slice(from);
+      expect(passes).toHaveLength(2);
+      for (const state of passes) {
+        expect(state).toMatchObject({ processingState: 'ready', playing: true, currentIndex: 0 });
+        expect(state.playbackEvent.updatePosition).toBe(0);
+      }
+      expect(ends.map((change) => [change.ended, change.opened === change.left?.source])).toEqual([
+        [true, true],
+        [true, true],
+      ]);
+      // The element never stopped: no end of its own and no pause.
+      expect(events).toEqual([]);
+      expect([engine.processingState.value, engine.playing.value]).toEqual(['ready', true]);
+
+      // Repeat one off in the middle of a pass: the part then ends, and the queue with it.
+      await engine.setLoopMode('off');
+      expect(element.loop).toBe(false);
+      await until(() => engine.processingState.value === 'completed', 'the queue completed');
+      expect(events).toEqual(['pause', 'ended']);
+    });
+
+    it('with the part end held, ends at the end as any part and starts again through the engine', async () => {
+      const { engine, element, ends, stop } = await repeating(true);
+      expect(element.loop).toBe(false);
+      const seen: string[] = [];
+      element.addEventListener('ended', () => seen.push('ended'));
+      // As the sleep timer does: at the end, before any of the start plays, a pause.
+      const pausing = partChanges(engine.state).subscribe((change) => {
+        if (change.ended) queueMicrotask(() => void engine.pause());
+      });
+      await until(() => ends.length === 1, 'the part ended');
+      pausing.unsubscribe();
+      stop();
+      expect(seen).toEqual(['ended']);
+      await sleep(300);
+      expect(engine.playing.value).toBe(false);
+      expect(element.paused).toBe(true);
+      expect(element.currentTime).toBe(0);
+      expect(ends[0]).toMatchObject({ ended: true });
+
+      // Let go, the element loops again.
+      await engine.holdPartEnd(false);
+      expect(element.loop).toBe(true);
+    });
   });
 });
