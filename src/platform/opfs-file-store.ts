@@ -88,6 +88,7 @@ export class OpfsFileStore implements FileStore {
     existed.catch(() => undefined);
     let file: IncomingFile | undefined;
     let reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>> | undefined;
+    let received = 0;
     try {
       const response = await fetch(url, { signal }).catch(networkFault);
       const total = checkHeaders(response, url);
@@ -96,7 +97,6 @@ export class OpfsFileStore implements FileStore {
       // frames say how long it is.
       const ownLength = total === undefined ? new Mp3Length() : undefined;
       const progress = new ProgressReport(total, options.onProgress);
-      let received = 0;
       for (;;) {
         const chunk = reader ? await reader.read().catch(networkFault) : { done: true as const };
         if (chunk.done) break;
@@ -126,7 +126,10 @@ export class OpfsFileStore implements FileStore {
       file ??= await IncomingFile.open(directory, name, existed);
       await file.commit();
     } catch (error) {
-      const failure = await roomChecked(downloadErrorOf(error, url, options.signal, stall));
+      const failure = await roomChecked(
+        downloadErrorOf(error, url, options.signal, stall),
+        received,
+      );
       await reader?.cancel().catch(() => undefined);
       await file?.discard(failure);
       throw failure;
@@ -335,9 +338,9 @@ export function downloadErrorOf(
 /**
  * A write that failed for want of room. Chromium can report it as an unreadable blob instead of
  * the quota (seen under load), so a file failure with less than one write's room left counts as
- * the quota's.
+ * the quota's. The estimate may not count yet what this download has written (`received`).
  */
-async function roomChecked(failure: DownloadError): Promise<DownloadError> {
+async function roomChecked(failure: DownloadError, received: number): Promise<DownloadError> {
   if (failure.reason !== 'file') return failure;
   const { usage, quota } = await Promise.resolve()
     .then(() => navigator.storage.estimate())
@@ -345,7 +348,8 @@ async function roomChecked(failure: DownloadError): Promise<DownloadError> {
       console.error('The room left could not be read:', error);
       return {} as StorageEstimate;
     });
-  if (usage === undefined || quota === undefined || quota - usage >= WRITE_BYTES) return failure;
+  if (usage === undefined || quota === undefined) return failure;
+  if (quota - usage - received >= WRITE_BYTES) return failure;
   return new DownloadError('quota', `GET ${failure.url}: no room left on the device`, {
     url: failure.url,
     cause: failure.cause,
