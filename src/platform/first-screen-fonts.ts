@@ -19,7 +19,7 @@ export interface FirstScreenFont {
  * takes a cheap phone's main thread for longer than the rest of the page's parse.
  */
 export const FIRST_SCREEN_FONTS_SCRIPT =
-  "(function(){var e=document.getElementById('first-screen-fonts');if(!e||!window.FontFace)return;" +
+  `(function(){var e=document.getElementById('${FIRST_SCREEN_FONTS_ID}');if(!e||!window.FontFace)return;` +
   'var list=JSON.parse(e.textContent),faces=[];' +
   'function bytes(t){if(Uint8Array.fromBase64)return Uint8Array.fromBase64(t);' +
   'var b=atob(t),a=new Uint8Array(b.length);for(var j=0;j<b.length;j++)a[j]=b.charCodeAt(j);return a}' +
