@@ -162,10 +162,10 @@ export class AudioEngineCore implements AudioEngine, SourceListHost {
     this.dispatch({ type: 'sourcesChanged', sources: [...(this.list?.sources ?? [])], change });
   }
 
-  batch(work: () => void): void {
+  batch<T>(work: () => T): T {
     this.batching += 1;
     try {
-      work();
+      return work();
     } finally {
       this.batching -= 1;
       this.emit();

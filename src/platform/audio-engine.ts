@@ -163,7 +163,7 @@ export interface AudioEngine {
    * only the state they end in: a queue replaced and moved to a part is one change for the
    * listeners, not one per step.
    */
-  batch(work: () => void): void;
+  batch<T>(work: () => T): T;
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Releases the current source; the position and index are kept for the next play. */

@@ -18,7 +18,7 @@ export interface AudioPlayerHandler extends MediaSessionHandler {
    * new list when it returns; the promise settles once the engine has taken it in. */
   updateQueue(entries: readonly MediaEntry[] | undefined): Promise<void>;
   /** Runs `work`'s calls as one change of the player: listeners hear only where it ends. */
-  batch(work: () => void): void;
+  batch<T>(work: () => T): T;
   addQueueItem(entry: MediaEntry): Promise<void>;
   insertQueueItem(index: number, entry: MediaEntry): Promise<void>;
   removeQueueItem(entry: MediaEntry): Promise<void>;

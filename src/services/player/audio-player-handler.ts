@@ -206,8 +206,8 @@ export class AudioPlayerHandlerImpl implements AudioPlayerHandler {
     if (!added) throw new TypeError('There is no list to queue');
   }
 
-  batch(work: () => void): void {
-    this.engine.batch(work);
+  batch<T>(work: () => T): T {
+    return this.engine.batch(work);
   }
 
   addQueueItem(entry: MediaEntry): Promise<void> {

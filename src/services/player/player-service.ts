@@ -56,14 +56,13 @@ export class PlayerService {
       ['lawParts', entries],
     ]);
     const handler = this._handler;
-    let queued: Promise<void> = Promise.resolve();
     // One change: the element is given the tapped part alone, and every listener hears of the
     // new queue once instead of at each step, all inside the tap.
-    handler.batch(() => {
+    const queued = handler.batch(() => {
       const replaced = handler.updateQueue(entries);
       const moved = handler.skipToQueueItem(position);
       handler.play().catch(logPlaybackError);
-      queued = replaced.then(() => moved);
+      return replaced.then(() => moved);
     });
     await queued;
     return true;
