@@ -1,3 +1,5 @@
+import { APP_SCRIPT_META } from './built-page';
+
 /**
  * Inline in the built page, in place of its module script: the script is asked for only once
  * the page has loaded (its tile images first, on a slow link) and drawn its first frame, so
@@ -8,7 +10,7 @@
  */
 export const DEFERRED_START_SCRIPT =
   '(function(){var d=document,started=false;' +
-  "function go(){if(started)return;started=true;var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=d.querySelector('meta[name=app-script]').content;d.head.appendChild(s)}" +
+  `function go(){if(started)return;started=true;var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=d.querySelector('meta[name=${APP_SCRIPT_META}]').content;d.head.appendChild(s)}` +
   "function afterFrame(){if(d.hidden)return go();d.addEventListener('visibilitychange',go,{once:true});" +
   "var P=window.PerformanceObserver;if(!P||!P.supportedEntryTypes||P.supportedEntryTypes.indexOf('paint')<0)return go();" +
   "new P(function(l,o){if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();go()}}).observe({type:'paint',buffered:true});" +
