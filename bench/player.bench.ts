@@ -22,8 +22,8 @@ const LAW = 'Constituição Exemplar de Teste';
 rmSync(OUT_DIR, { recursive: true, force: true });
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, minify: false, emptyOutDir: true } });
 
-/** Runs before the app: when the tap came, when audio first played, and which components rendered. */
-const probe = String.raw`
+/** Runs before the app: when the tap came and when audio first played. */
+const tapProbe = String.raw`
   window.__bench = { tapAt: null, playAt: null, playingAt: null, armed: false, counting: false, renders: {} };
   addEventListener('click', () => {
     if (window.__bench.armed) { window.__bench.tapAt = performance.now(); window.__bench.armed = false; }
@@ -35,6 +35,13 @@ const probe = String.raw`
     this.addEventListener('playing', () => { window.__bench.playingAt ??= performance.now(); });
     return play.call(this);
   };
+`;
+
+/**
+ * Runs before the app: which components rendered. It walks the whole tree at every commit and
+ * keeps a record per fiber, work and garbage of its own, so pages that are timed go without it.
+ */
+const renderProbe = String.raw`
   // A fiber pair rendered in a commit when its props or hook state are new objects since the last one.
   const seen = new WeakMap();
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
@@ -79,16 +86,17 @@ async function perMinute(page: Page, cdp: CDPSession): Promise<number> {
   return ((await mainThreadSeconds(cdp)) - before) * 1000 * (60_000 / WINDOW_MS);
 }
 
-async function openLaw(page: Page, base: string): Promise<void> {
-  await page.addInitScript(probe);
+async function openLaw(page: Page, base: string, counting = false): Promise<void> {
+  await page.addInitScript(tapProbe);
+  if (counting) await page.addInitScript(renderProbe);
   await page.goto(base);
   await page.getByRole('button', { name: /^CRFB/ }).tap();
   await page.getByRole('button', { name: LAW, exact: true }).tap();
   await page.getByRole('button', { name: /^Art\. 1º/ }).waitFor();
 }
 
-async function playingPart(page: Page, base: string): Promise<void> {
-  await openLaw(page, base);
+async function playingPart(page: Page, base: string, counting = false): Promise<void> {
+  await openLaw(page, base, counting);
   await page.getByRole('button', { name: /^Art\. 1º/ }).tap();
   await page.getByRole('button', { name: 'Pausar' }).waitFor();
   // On a loop, so that no window sees a part change.
@@ -208,7 +216,16 @@ try {
     mini: [],
     hidden: [],
   };
-  const renders: Partial<Record<Case, Record<string, number>>> = {};
+  type Shown = Exclude<Case, 'bare' | 'restart'>;
+  /** The app playing with `view` shown; `counting` adds the render probe. */
+  async function showing(page: Page, view: Shown, counting = false): Promise<void> {
+    await playingPart(page, base, counting);
+    if (view === 'mini') {
+      await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
+      await page.getByRole('region', { name: 'Reprodutor' }).waitFor();
+    }
+    if (view === 'hidden') await setHidden(page);
+  }
   for (let round = 0; round < ROUNDS; round++) {
     for (const name of Object.keys(minute) as Case[]) {
       const { context, page } = await newPhonePage(browser);
@@ -232,22 +249,24 @@ try {
           },
           [audioUrl, name === 'restart'] as const,
         );
-      } else {
-        await playingPart(page, base);
-        if (name === 'mini') {
-          await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
-          await page.getByRole('region', { name: 'Reprodutor' }).waitFor();
-        }
-        if (name === 'hidden') await setHidden(page);
-      }
+        // The app's pages carry Playwright's own script, put in by its locators, and its heap
+        // is collected with theirs: the floor carries it too.
+        await page.locator('body').waitFor();
+        await page.locator('body').tap({ trial: true });
+      } else await showing(page, name);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       await page.waitForTimeout(1000);
       minute[name].push(await perMinute(page, cdp));
-      if (name !== 'bare' && name !== 'restart' && round === 0)
-        renders[name] = await rendersBetweenEvents(page);
       await context.close();
     }
+  }
+  const renders: Partial<Record<Shown, Record<string, number>>> = {};
+  for (const view of ['player', 'mini', 'hidden'] as const) {
+    const { context, page } = await newPhonePage(browser);
+    await showing(page, view, true);
+    renders[view] = await rendersBetweenEvents(page);
+    await context.close();
   }
   const floor = Math.round(median(minute.bare));
   const restartFloor = Math.round(median(minute.restart));
@@ -256,7 +275,6 @@ try {
     mini: 'only the mini player',
     hidden: 'the player screen open and the page hidden',
   };
-  type Shown = Exclude<Case, 'bare' | 'restart'>;
   for (const [name, label] of Object.entries(labels) as [Shown, string][]) {
     const value = Math.round(median(minute[name]));
     report({

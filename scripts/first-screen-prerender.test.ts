@@ -28,9 +28,9 @@ it.each<[string, Pick<PrerenderedScreen, 'html' | 'css'>]>([
     "the tiles' own style",
     {
       html:
-        '<button style="background-image:url(&quot;/assets/card1.png&quot;)"></button>' +
-        '<button style="background-image:url(&quot;/assets/card2.png&quot;)"></button>' +
-        '<button style="background-image:url(&quot;/assets/card1.png&quot;)"></button>',
+        '<button style="--card-image:url(&quot;/assets/card1.png&quot;)"></button>' +
+        '<button style="--card-image:url(&quot;/assets/card2.png&quot;)"></button>' +
+        '<button style="--card-image:url(&quot;/assets/card1.png&quot;)"></button>',
       css: '',
     },
   ],
@@ -50,6 +50,16 @@ it.each<[string, Pick<PrerenderedScreen, 'html' | 'css'>]>([
   });
   const preloads = [...head(page).matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)];
   expect(preloads.map((match) => match[1])).toEqual(['/assets/card1.png', '/assets/card2.png']);
+});
+
+it('marks the root as before its first frame, keeping its own attributes', () => {
+  const drawn = { html: '', css: '', globals: [], styleNames: [], categoriesJson: '[]' };
+  expect(
+    insertFirstScreen(
+      '<!doctype html>\n<html lang="pt-BR"><head></head><body><div id="root"></div></body></html>',
+      drawn,
+    ),
+  ).toMatch(/^<!doctype html>\n<html data-first-frame lang="pt-BR"><head>/);
 });
 
 it('writes no emotion style for a screen drawn without emotion', () => {

@@ -10,7 +10,7 @@ import {
   LATER_CODE_ID,
   ROOT_END,
 } from '../src/platform/built-page.ts';
-import { DEFERRED_START_SCRIPT } from '../src/platform/deferred-start.ts';
+import { DEFERRED_START_SCRIPT, FIRST_FRAME_ATTRIBUTE } from '../src/platform/deferred-start.ts';
 import { EARLY_TAP_SCRIPT } from '../src/platform/early-taps.ts';
 import { firstScreenFonts, shownCharacters } from './first-screen-fonts.ts';
 import { escapeForRawText } from './raw-text.ts';
@@ -122,7 +122,10 @@ export function insertFirstScreen(
         ]
       : []),
   ].join('');
+  if (!/<html[\s>]/.test(html)) throw new Error('index.html has no <html> to mark');
   return html
+    // Taken off by DEFERRED_START_SCRIPT once the first frame is drawn.
+    .replace(/<html(?=[\s>])/, `<html ${FIRST_FRAME_ATTRIBUTE}`)
     .replace('</head>', `${head}</head>`)
     .replace(ROOT, `<div id="root">${screen.html}</div>${ROOT_END}`);
 }

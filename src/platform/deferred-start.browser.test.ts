@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { APP_SCRIPT_META } from './built-page';
-import { DEFERRED_START_SCRIPT } from './deferred-start';
+import { DEFERRED_START_SCRIPT, FIRST_FRAME_ATTRIBUTE } from './deferred-start';
 
 // The page's script stands in as a module that counts its runs; a new address for each test,
 // as a module runs once per address.
@@ -8,6 +8,8 @@ let script = '';
 
 const runs = (): number => (globalThis as { startedRuns?: number }).startedRuns ?? 0;
 const appScripts = (): number => document.querySelectorAll(`script[src="${script}"]`).length;
+const beforeFirstFrame = (): boolean =>
+  document.documentElement.hasAttribute(FIRST_FRAME_ATTRIBUTE);
 
 function runStartScript(): void {
   script = URL.createObjectURL(
@@ -19,6 +21,7 @@ function runStartScript(): void {
   meta.name = APP_SCRIPT_META;
   meta.content = script;
   document.head.append(meta);
+  document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, '');
   // The test page has loaded: the script goes straight to waiting for a frame.
   new Function(DEFERRED_START_SCRIPT)();
 }
@@ -29,13 +32,16 @@ afterEach(() => {
     .querySelectorAll(`meta[name="${APP_SCRIPT_META}"], script[src="${script}"]`)
     .forEach((element) => element.remove());
   delete (globalThis as { startedRuns?: number }).startedRuns;
+  document.documentElement.removeAttribute(FIRST_FRAME_ATTRIBUTE);
 });
 
 describe('the page script asked for after the first frame', () => {
-  test('waits for a drawn frame, then runs once', async () => {
+  test('waits for a drawn frame, then ends the first-frame mark and runs once', async () => {
     runStartScript();
     expect(appScripts()).toBe(0);
+    expect(beforeFirstFrame()).toBe(true);
     await vi.waitFor(() => expect(runs()).toBe(1));
+    expect(beforeFirstFrame()).toBe(false);
     // A later visibility change does not ask for it again.
     document.dispatchEvent(new Event('visibilitychange'));
     expect(appScripts()).toBe(1);
@@ -49,6 +55,7 @@ describe('the page script asked for after the first frame', () => {
     document.body.append(text);
     runStartScript();
     await vi.waitFor(() => expect(runs()).toBe(1));
+    expect(beforeFirstFrame()).toBe(false);
     text.remove();
     expect(appScripts()).toBe(1);
   });
@@ -59,8 +66,10 @@ describe('the page script asked for after the first frame', () => {
     vi.spyOn(PerformanceObserver.prototype, 'observe').mockImplementation(() => {});
     runStartScript();
     expect(appScripts()).toBe(0);
+    expect(beforeFirstFrame()).toBe(true);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(appScripts()).toBe(1);
+    expect(beforeFirstFrame()).toBe(false);
     await vi.waitFor(() => expect(runs()).toBe(1));
   });
 

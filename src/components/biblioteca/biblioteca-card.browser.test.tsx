@@ -77,3 +77,32 @@ it('is a plain button that shows a ring on keyboard focus and nothing drawn over
   await userEvent.keyboard('{Enter}');
   expect(taps).toEqual(['CRFB']);
 });
+
+it("draws the image's ground before the page's first frame, and the image after it", async () => {
+  host = document.createElement('div');
+  host.style.width = host.style.height = '160px';
+  document.body.append(host);
+  root = createRoot(host);
+  root.render(
+    <BibliotecaCard
+      initials=""
+      title="Códigos e CLT"
+      image="/assets/card2.png"
+      ground="#e7f7ef"
+      onTap={() => undefined}
+    />,
+  );
+  const button = page.getByRole('button', { name: 'Códigos e CLT' });
+  await expect.element(button).toBeVisible();
+  const drawn = () => {
+    const style = getComputedStyle(button.element());
+    return [style.backgroundImage, style.backgroundColor];
+  };
+  document.documentElement.setAttribute('data-first-frame', '');
+  try {
+    expect(drawn()).toEqual(['none', 'rgb(231, 247, 239)']);
+  } finally {
+    document.documentElement.removeAttribute('data-first-frame');
+  }
+  expect(drawn()[0]).toMatch(/^url\(".*\/assets\/card2\.png"\)$/);
+});

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { useLongestLines } from './longest-lines';
 import './biblioteca-card.css';
 
@@ -8,6 +8,8 @@ interface BibliotecaCardProps {
   title: string;
   /** Address of the tile's background image. */
   image: string;
+  /** The image's plain colour, shown before it. */
+  ground?: string;
   onTap: () => void;
 }
 
@@ -29,14 +31,14 @@ function useLongestLineWidth(content: string): {
 }
 
 /** One category tile of the library grid: a plain button, no ripple. */
-export function BibliotecaCard({ initials, title, image, onTap }: BibliotecaCardProps) {
+export function BibliotecaCard({ initials, title, image, ground, onTap }: BibliotecaCardProps) {
   const { area, block, text } = useLongestLineWidth(title);
   return (
     <button
       type="button"
       className="biblioteca-card"
       onClick={onTap}
-      style={{ backgroundImage: `url("${image}")` }}
+      style={{ '--card-image': `url("${image}")`, backgroundColor: ground } as CSSProperties}
     >
       {initials !== '' && <span className="biblioteca-card-initials">{initials}</span>}
       <span ref={area} className="biblioteca-card-area">

@@ -16,6 +16,10 @@ export const BOTTOM = 30;
 /** Five tile images, repeating every five categories. */
 export const tileImage = (index: number): string => `assets/card${(index % 5) + 1}.png`;
 
+// Each image's plain ground, drawn until the image itself is (the first frame has none).
+const TILE_GROUNDS = ['#e4f4fb', '#e7f7ef', '#fff5de', '#e3f1f7', '#eef6f8'] as const;
+export const tileGround = (index: number): string => TILE_GROUNDS[index % 5]!;
+
 /** Cell `index` of the grid, of `count`. */
 export function CategoryGridCell({
   category,
@@ -35,6 +39,7 @@ export function CategoryGridCell({
         initials={tile.initials}
         title={tile.title}
         image={assetUrl(tileImage(index))}
+        ground={tileGround(index)}
         onTap={() => onTap(tile)}
       />
     </div>
