@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import type { PrerenderedScreen } from '../src/app/prerendered-screen';
 import { insertFirstScreen } from './first-screen-prerender';
 
 const bare = '<html><head></head><body><div id="root"></div></body></html>';
@@ -23,33 +22,15 @@ it('writes each global rule set in a style of its own, named for emotion, before
   );
 });
 
-it.each<[string, Pick<PrerenderedScreen, 'html' | 'css'>]>([
-  [
-    "the tiles' own style",
-    {
-      html:
-        '<button style="--card-image:url(&quot;/assets/card1.png&quot;)"></button>' +
-        '<button style="--card-image:url(&quot;/assets/card2.png&quot;)"></button>' +
-        '<button style="--card-image:url(&quot;/assets/card1.png&quot;)"></button>',
-      css: '',
-    },
-  ],
-  [
-    'emotion rules',
-    {
-      html: '<button class="css-a"></button>',
-      css: '.css-a{background-image:url("/assets/card1.png")}.css-b{background:url(/assets/card2.png)}',
-    },
-  ],
-])('asks for the tile images named in %s with the page, each once', (_, drawn) => {
+it('asks for no tile image with the page: its first frame draws none', () => {
   const page = insertFirstScreen(bare, {
-    ...drawn,
+    html: '<button style="--card-image:url(&quot;/assets/card1.png&quot;)"></button>',
+    css: '',
     globals: [],
     styleNames: [],
     categoriesJson: '[]',
   });
-  const preloads = [...head(page).matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)];
-  expect(preloads.map((match) => match[1])).toEqual(['/assets/card1.png', '/assets/card2.png']);
+  expect(head(page)).not.toContain('rel="preload"');
 });
 
 it('marks the root as before its first frame, keeping its own attributes', () => {

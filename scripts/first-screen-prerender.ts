@@ -82,15 +82,6 @@ export function deferAppScript(html: string): string {
   return html.replace(found[0], `<meta name="${APP_SCRIPT_META}" content="${found[1]}">`);
 }
 
-/**
- * The tiles' images, the largest things of the first paint, asked for with the page: named in
- * the drawn elements' own style or in the emotion rules.
- */
-function tileImages(screen: PrerenderedScreen): string[] {
-  const found = `${screen.css} ${screen.html}`.matchAll(/url\((?:"|&quot;)?(\/[^"&)]+\.png)/g);
-  return [...new Set([...found].map((match) => match[1]!))];
-}
-
 export function insertFirstScreen(
   html: string,
   screen: PrerenderedScreen,
@@ -99,9 +90,6 @@ export function insertFirstScreen(
 ): string {
   if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
   const head = [
-    ...tileImages(screen).map(
-      (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
-    ),
     // The first screen's own fonts, ready before its first layout.
     fonts,
     // The names tell emotion, in the page, that these rules are in already. A screen drawn
@@ -123,11 +111,13 @@ export function insertFirstScreen(
       : []),
   ].join('');
   if (!/<html[\s>]/.test(html)) throw new Error('index.html has no <html> to mark');
-  return html
-    // Taken off by DEFERRED_START_SCRIPT once the first frame is drawn.
-    .replace(/<html(?=[\s>])/, `<html ${FIRST_FRAME_ATTRIBUTE}`)
-    .replace('</head>', `${head}</head>`)
-    .replace(ROOT, `<div id="root">${screen.html}</div>${ROOT_END}`);
+  return (
+    html
+      // Taken off by DEFERRED_START_SCRIPT once the first frame is drawn.
+      .replace(/<html(?=[\s>])/, `<html ${FIRST_FRAME_ATTRIBUTE}`)
+      .replace('</head>', `${head}</head>`)
+      .replace(ROOT, `<div id="root">${screen.html}</div>${ROOT_END}`)
+  );
 }
 
 export function firstScreenPrerender(): Plugin {

@@ -5,8 +5,8 @@ export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 
 /**
  * Inline in the built page, in place of its module script: the script is asked for only once
- * the page has loaded (its tile images first, on a slow link) and drawn its first frame, so
- * that neither its download, its compile nor its run holds back the drawn first screen. The
+ * the page has loaded and drawn its first frame, so that neither its download, its compile nor
+ * its run holds back the drawn first screen. The
  * frame is known by a timer set in a frame callback or, where frames are held (a paused test
  * clock), by the first contentful paint; it also ends the root's first-frame mark. A hidden
  * page draws no frames: it counts as drawn at once, or as soon as it is hidden. A tap
