@@ -9,7 +9,8 @@ import { startReferenceServer } from '../server/start';
 import { launchChromium, newPhonePage } from './lib/browser';
 import { median, report } from './lib/report';
 
-const OUT_DIR = '.bench-dist';
+const SHIPPED_DIR = '.bench-dist/shipped';
+const NAMED_DIR = '.bench-dist/named';
 const TAP_RUNS = 10;
 // The floor moves by half from one ten-second window to the next on a shared machine: five
 // rounds keep its median and the app's steady.
@@ -18,9 +19,11 @@ const WINDOW_MS = 10_000;
 const COUNT_MS = 6_000;
 const LAW = 'Constituição Exemplar de Teste';
 
-// Unminified, so that the commit hook below sees the components' own names; React stays production.
-rmSync(OUT_DIR, { recursive: true, force: true });
-await build({ logLevel: 'warn', build: { outDir: OUT_DIR, minify: false, emptyOutDir: true } });
+// Timed pages run the build as it ships; the render count runs an unminified one, so that the
+// commit hook below sees the components' own names (React stays production in both).
+rmSync('.bench-dist', { recursive: true, force: true });
+await build({ logLevel: 'warn', build: { outDir: SHIPPED_DIR, emptyOutDir: true } });
+await build({ logLevel: 'warn', build: { outDir: NAMED_DIR, minify: false, emptyOutDir: true } });
 
 /** Runs before the app: when the tap came and when audio first played. */
 const tapProbe = String.raw`
@@ -134,12 +137,10 @@ async function rendersBetweenEvents(page: Page): Promise<Record<string, number>>
   return (await page.evaluate('window.__bench.renders')) as Record<string, number>;
 }
 
-const server = await startReferenceServer({
-  catalogue: 'test',
-  dataDir: '.data/bench',
-  port: 0,
-  staticDir: OUT_DIR,
-});
+const serving = (staticDir: string) =>
+  startReferenceServer({ catalogue: 'test', dataDir: '.data/bench', port: 0, staticDir });
+const server = await serving(SHIPPED_DIR);
+const namedServer = await serving(NAMED_DIR);
 const browser = await launchChromium();
 try {
   const base = server.url;
@@ -219,7 +220,7 @@ try {
   type Shown = Exclude<Case, 'bare' | 'restart'>;
   /** The app playing with `view` shown; `counting` adds the render probe. */
   async function showing(page: Page, view: Shown, counting = false): Promise<void> {
-    await playingPart(page, base, counting);
+    await playingPart(page, counting ? namedServer.url : base, counting);
     if (view === 'mini') {
       await page.getByRole('button', { name: 'Voltar', exact: true }).tap();
       await page.getByRole('region', { name: 'Reprodutor' }).waitFor();
@@ -322,4 +323,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await namedServer.close();
 }
