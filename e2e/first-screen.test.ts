@@ -83,21 +83,22 @@ test.describe("a start by the browser's own router", () => {
     });
     await page.reload();
     await expect(page.getByRole('button', { name: /Códigos e CLT/ })).toBeVisible();
-    const sources = await page.evaluate(() =>
-      [
-        ...performance.getEntriesByType('navigation'),
-        ...performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\/assets\/card\d\.png$/.test(entry.name)),
-      ].map((entry) => [
-        new URL(entry.name).pathname,
-        (entry as PerformanceResourceTiming & { workerFinalSourceType?: string })
-          .workerFinalSourceType,
-      ]),
-    );
-    expect(sources).toEqual([
-      ['/', 'cache'],
-      ...[1, 2, 3, 4, 5].map((n) => [`/assets/card${n}.png`, 'cache']),
-    ]);
+    // The images are asked for after the first frame: each has an entry once it has come.
+    const sources = () =>
+      page.evaluate(() =>
+        [
+          ...performance.getEntriesByType('navigation'),
+          ...performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/assets\/card\d\.png$/.test(entry.name)),
+        ].map((entry) => [
+          new URL(entry.name).pathname,
+          (entry as PerformanceResourceTiming & { workerFinalSourceType?: string })
+            .workerFinalSourceType,
+        ]),
+      );
+    await expect
+      .poll(sources)
+      .toEqual([['/', 'cache'], ...[1, 2, 3, 4, 5].map((n) => [`/assets/card${n}.png`, 'cache'])]);
   });
 });

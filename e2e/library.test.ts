@@ -40,14 +40,10 @@ test.describe('library screen', () => {
     }
     await expect(tiles(page).nth(0)).toContainText('CRFB');
     await expect(tiles(page).nth(4)).toContainText('LINDB');
-    expect(await tileImages(page)).toEqual([
-      'card1.png',
-      'card2.png',
-      'card3.png',
-      'card4.png',
-      'card5.png',
-      'card1.png',
-    ]);
+    // Drawn once the page's first frame is: poll.
+    await expect
+      .poll(() => tileImages(page))
+      .toEqual(['card1.png', 'card2.png', 'card3.png', 'card4.png', 'card5.png', 'card1.png']);
     await expectToastsShown(toasts, 1);
     await page.screenshot({ path: 'test-results/screens/library-grid.png' });
   });
