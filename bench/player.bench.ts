@@ -271,7 +271,7 @@ try {
   }
   const floor = Math.round(median(minute.bare));
   const restartFloor = Math.round(median(minute.restart));
-  const labels: Record<Exclude<Case, 'bare' | 'restart'>, string> = {
+  const labels: Record<Shown, string> = {
     player: 'the player screen open',
     mini: 'only the mini player',
     hidden: 'the player screen open and the page hidden',

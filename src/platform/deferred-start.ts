@@ -6,11 +6,10 @@ export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 /**
  * Inline in the built page, in place of its module script: the script is asked for only once
  * the page has loaded and drawn its first frame, so that neither its download, its compile nor
- * its run holds back the drawn first screen. The
- * frame is known by a timer set in a frame callback or, where frames are held (a paused test
- * clock), by the first contentful paint; it also ends the root's first-frame mark. A hidden
- * page draws no frames: it counts as drawn at once, or as soon as it is hidden. A tap
- * meanwhile is kept (EARLY_TAP_SCRIPT).
+ * its run holds back the drawn first screen. The frame is known by a timer set in a frame
+ * callback or, where frames are held (a paused test clock), by the first contentful paint; it
+ * also ends the root's first-frame mark. A hidden page draws no frames: it counts as drawn at
+ * once, or as soon as it is hidden. A tap meanwhile is kept (EARLY_TAP_SCRIPT).
  */
 export const DEFERRED_START_SCRIPT =
   '(function(){var d=document,loaded=false,drawn=false,started=false;' +

@@ -1,6 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { FIRST_FRAME_ATTRIBUTE } from '../../platform/deferred-start';
 import { BibliotecaCard } from './biblioteca-card';
 import { LongestLinesScope } from './longest-lines';
 
@@ -11,12 +13,17 @@ afterEach(() => {
   host?.remove();
 });
 
-function renderTile(initials: string, title: string): void {
+/** Renders `card` in a tile-sized box. */
+function renderInTile(card: ReactElement): void {
   host = document.createElement('div');
   host.style.width = host.style.height = '160px';
   document.body.append(host);
   root = createRoot(host);
-  root.render(
+  root.render(card);
+}
+
+function renderTile(initials: string, title: string): void {
+  renderInTile(
     <LongestLinesScope>
       <BibliotecaCard initials={initials} title={title} image="" onTap={() => undefined} />
     </LongestLinesScope>,
@@ -53,11 +60,7 @@ it.each([
 
 it('is a plain button that shows a ring on keyboard focus and nothing drawn over it at rest', async () => {
   const taps: string[] = [];
-  host = document.createElement('div');
-  host.style.width = host.style.height = '160px';
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
+  renderInTile(
     <BibliotecaCard
       initials="CRFB"
       title="Constituição"
@@ -79,11 +82,7 @@ it('is a plain button that shows a ring on keyboard focus and nothing drawn over
 });
 
 it("draws the image's ground before the page's first frame, and the image after it", async () => {
-  host = document.createElement('div');
-  host.style.width = host.style.height = '160px';
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
+  renderInTile(
     <BibliotecaCard
       initials=""
       title="Códigos e CLT"
@@ -98,11 +97,11 @@ it("draws the image's ground before the page's first frame, and the image after 
     const style = getComputedStyle(button.element());
     return [style.backgroundImage, style.backgroundColor];
   };
-  document.documentElement.setAttribute('data-first-frame', '');
+  document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, '');
   try {
     expect(drawn()).toEqual(['none', 'rgb(231, 247, 239)']);
   } finally {
-    document.documentElement.removeAttribute('data-first-frame');
+    document.documentElement.removeAttribute(FIRST_FRAME_ATTRIBUTE);
   }
   expect(drawn()[0]).toMatch(/^url\(".*\/assets\/card2\.png"\)$/);
 });
